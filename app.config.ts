@@ -1,0 +1,45 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Base addresses are baked in at build time; a phone is never configured by hand.
+const api = process.env.TALLIMO_API || 'https://api.tallimo.app';
+const chart = process.env.TALLIMO_CHART || 'https://tallimo.app/chart/';
+const site = process.env.TALLIMO_SITE || 'https://tallimo.app';
+// The Expo project that push tokens are issued for; set it for real builds.
+const projectId = process.env.TALLIMO_PROJECT_ID || undefined;
+
+const config: ExpoConfig = {
+  name: 'Tallimo',
+  slug: 'tallimo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  scheme: 'tallimo',
+  android: {
+    package: 'app.tallimo.mobile',
+    versionCode: 1,
+    permissions: [
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+    backgroundColor: '#0A0E14',
+  },
+  web: {
+    bundler: 'metro',
+  },
+  plugins: [
+    'expo-secure-store',
+    ['expo-local-authentication', { faceIDPermission: 'Tallimo uses your face to unlock.' }],
+    ['expo-notifications', { color: '#D4A24C' }],
+  ],
+  extra: {
+    api,
+    chart,
+    site,
+    eas: projectId ? { projectId } : {},
+  },
+  runtimeVersion: { policy: 'appVersion' },
+};
+
+export default config;

@@ -1,0 +1,16 @@
+export type UpdateInfo = {
+  /** true when the running code is the one built into the app */
+  embedded: boolean;
+  updateId: string | null;
+  channel: string | null;
+};
+
+export type BuildInfo = {
+  /** the `extra` section of the build configuration; empty when absent */
+  extra(): Record<string, unknown>;
+  version(): string | null;
+  buildNumber(): string | null;
+  /** the project that push tokens are issued for */
+  projectId(): string | null;
+  updates(): UpdateInfo;
+};

@@ -1,0 +1,19 @@
+import { Alert } from 'react-native';
+
+import type { Dialogs } from './types';
+
+export const dialogs = {
+  confirm: ({ title, message, cancel, confirm }) =>
+    new Promise<boolean>((resolve) => {
+      Alert.alert(
+        title,
+        message,
+        [
+          { text: cancel, style: 'cancel', onPress: () => resolve(false) },
+          { text: confirm, style: 'destructive', onPress: () => resolve(true) },
+        ],
+        { cancelable: true, onDismiss: () => resolve(false) },
+      );
+    }),
+  tell: (title, message) => Alert.alert(title, message),
+} satisfies Dialogs;

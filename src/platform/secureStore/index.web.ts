@@ -1,0 +1,14 @@
+import type { SecureStore } from './types';
+
+// The web build is a development target: the browser's storage stands in for the keystore.
+export const secureStore = {
+  async read(key) {
+    return window.localStorage.getItem(key);
+  },
+  async write(key, value) {
+    window.localStorage.setItem(key, value);
+  },
+  async remove(key) {
+    window.localStorage.removeItem(key);
+  },
+} satisfies SecureStore;

@@ -1,0 +1,6 @@
+/** The phone's secure key-value store. Failures are raised; callers decide what to swallow. */
+export type SecureStore = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};

@@ -1,0 +1,23 @@
+import { AppState, BackHandler, Linking, Share } from 'react-native';
+
+import type { AppStateName, System } from './types';
+
+export const system = {
+  openUrl: async (url) => {
+    await Linking.openURL(url);
+  },
+  canOpenUrl: (url) => Linking.canOpenURL(url),
+  openSettings: () => Linking.openSettings(),
+  share: async (message) => {
+    await Share.share({ message });
+  },
+  onBack: (handler) => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => sub.remove();
+  },
+  appState: () => AppState.currentState as AppStateName,
+  onAppState: (listener) => {
+    const sub = AppState.addEventListener('change', (state) => listener(state as AppStateName));
+    return () => sub.remove();
+  },
+} satisfies System;
