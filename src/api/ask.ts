@@ -1,0 +1,57 @@
+import { API } from './config';
+import { NotSignedIn, PlanLimitError, ServerError } from './errors';
+
+export type AskOptions = {
+  method?: string;
+  /** sent as JSON only when it counts as true; `{}` is sent as "{}" */
+  body?: unknown;
+  headers?: Record<string, string>;
+};
+
+/** The server's answer: always an object. */
+export type Answer = Record<string, unknown>;
+
+/** Percent-encodes a value put into a query or a path. */
+export const enc = (value: string | number): string => encodeURIComponent(String(value));
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+function record(value: unknown): Answer | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : null;
+}
+
+/**
+ * One request to the API server. Refusals become NotSignedIn, PlanLimitError or ServerError;
+ * a failure to reach the server passes through as the HTTP client's own error.
+ */
+export async function ask(path: string, options: AskOptions = {}): Promise<Answer> {
+  const sendBody = Boolean(options.body);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (sendBody) headers['Content-Type'] = 'application/json';
+  Object.assign(headers, options.headers);
+
+  const response = await fetch(API + path, {
+    method: options.method ?? 'GET',
+    headers,
+    body: sendBody ? JSON.stringify(options.body) : undefined,
+    credentials: 'include',
+  });
+
+  const parsed = await readJson(response);
+  const { status } = response;
+  if (status === 401 || status === 403) {
+    const body = record(parsed);
+    if (body?.needsVerify) return { ...body, needsVerify: true };
+    if (!body || (!body.upgrade && !body.limit)) throw new NotSignedIn();
+    throw new PlanLimitError(status, body);
+  }
+  if (status >= 200 && status <= 299) return parsed ? (parsed as Answer) : {};
+  throw new ServerError(status, parsed);
+}

@@ -1,0 +1,4 @@
+/** Empties the instrument caches; called when the session ends. */
+export function forgetSymbols(): void {
+  // nothing is cached yet
+}
