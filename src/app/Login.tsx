@@ -1,0 +1,162 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppIcon } from './AppIcon';
+import { remember } from './session';
+import { me, signIn, type User } from '../api/auth';
+import { SITE } from '../api/config';
+import { failureText } from '../api/errors';
+import { C, S, TAP, useThemeTick } from '../look/palette';
+import { system } from '../platform/system';
+
+const VERIFY = 'This account is not verified yet. Open the link in your email, then come back.';
+
+function hostOf(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0];
+}
+
+type Props = { onIn: (user: User) => void };
+
+export function Login({ onIn }: Props) {
+  useThemeTick();
+  const [email, setEmail] = useState('');
+  const [pass, setPass] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // the state value lags a render behind; the ref stops a second press in the same frame
+  const busyNow = useRef(false);
+
+  const go = async () => {
+    if (busyNow.current) return;
+    const address = email.trim();
+    if (!address || !pass) {
+      setMessage('Email and password, both.');
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    setMessage(null);
+    const stop = (text: string) => {
+      setMessage(text);
+      busyNow.current = false;
+      setBusy(false);
+    };
+    try {
+      const answer = await signIn(address, pass);
+      if (answer.needsVerify) return stop(VERIFY);
+      const who = await me();
+      if (!who.signedIn) return stop('That did not take. Try once more.');
+      const user = who.user ?? {};
+      await remember({ name: user.name, email: user.email });
+      onIn(user);
+    } catch (error) {
+      stop(failureText(error, 'Could not sign in.'));
+    }
+  };
+
+  const field = [styles.field, { backgroundColor: C.panelAlt, borderColor: C.border, color: C.text }];
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: C.bg }]}>
+      <KeyboardAvoidingView style={styles.fill} behavior="height">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.icon}>
+            <AppIcon size={64} />
+          </View>
+          <Text style={[styles.title, { color: C.text }]}>Tallimo</Text>
+          <Text style={[styles.lead, { color: C.muted }]}>Sign in with the account you use on the website.</Text>
+          <TextInput
+            style={field}
+            placeholder="Email"
+            placeholderTextColor={C.muted}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+          />
+          <TextInput
+            style={field}
+            placeholder="Password"
+            placeholderTextColor={C.muted}
+            value={pass}
+            onChangeText={setPass}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={go}
+          />
+          {message ? <Text style={[styles.message, { color: C.sell }]}>{message}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign in"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={go}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: C.accent, opacity: busy ? 0.6 : pressed ? 0.85 : 1 },
+            ]}
+          >
+            {busy ? (
+              <ActivityIndicator color={C.bg} />
+            ) : (
+              <Text style={[styles.buttonLabel, { color: C.bg }]}>Sign in</Text>
+            )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => system.openUrl(`${SITE}/forgot.html`).catch(() => {})}
+          >
+            <Text style={{ color: C.muted }}>Forgotten your password?</Text>
+          </Pressable>
+          <Text style={[styles.footer, { color: C.muted }]}>
+            {`New here? Accounts are made on ${hostOf(SITE)}.`}
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: S.xl, gap: S.md },
+  icon: { alignSelf: 'center', width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
+  title: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  lead: { fontSize: 15, textAlign: 'center', marginBottom: S.sm },
+  field: {
+    height: TAP + 6,
+    borderWidth: 1,
+    borderRadius: S.radius,
+    paddingHorizontal: S.md,
+    fontSize: 16,
+  },
+  message: { fontSize: 14, textAlign: 'center' },
+  button: {
+    height: TAP + 6,
+    borderRadius: S.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontSize: 16, fontWeight: '700' },
+  link: { height: TAP, alignItems: 'center', justifyContent: 'center' },
+  footer: { fontSize: 12, textAlign: 'center' },
+});

@@ -1,0 +1,79 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Ico, type IconName } from './Ico';
+import { Account } from '../account/Account';
+import { Alerts } from '../alerts/Alerts';
+import { Chart } from '../chart/Chart';
+import { C, TAP, useThemeTick } from '../look/palette';
+import { Watchlist } from '../watchlist/Watchlist';
+
+/** What each route takes; "Chart" acts on `symbol`, `tf`, `open` and a fresh `at` per request. */
+export type TabRoutes = {
+  Chart: { symbol?: string; tf?: string; open?: string; at?: number } | undefined;
+  Watchlist: undefined;
+  Draw: undefined;
+  Alerts: undefined;
+  Account: undefined;
+};
+
+const Tab = createBottomTabNavigator<TabRoutes>();
+
+function iconFor(name: IconName) {
+  return function TabIcon({ color }: { color: string }) {
+    return <Ico name={name} color={color} />;
+  };
+}
+
+// The Draw tab is never shown: its press opens the chart's drawing tools instead.
+function Empty() {
+  return <View />;
+}
+
+export function Tabs({ onOut }: { onOut: () => void }) {
+  useThemeTick();
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="Chart"
+      screenOptions={{
+        headerStyle: { backgroundColor: C.panel },
+        headerShadowVisible: false,
+        headerTitleStyle: { color: C.text, fontSize: 17, fontWeight: '600' },
+        headerTintColor: C.text,
+        tabBarStyle: {
+          backgroundColor: C.panel,
+          borderTopColor: C.border,
+          borderTopWidth: 1,
+          height: 62 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: insets.bottom,
+        },
+        tabBarItemStyle: { minHeight: TAP },
+        tabBarActiveTintColor: C.accent,
+        tabBarInactiveTintColor: C.muted,
+        tabBarLabelStyle: { fontSize: 10.5 },
+        sceneStyle: { backgroundColor: C.bg },
+      }}
+    >
+      <Tab.Screen name="Chart" component={Chart} options={{ headerShown: false, tabBarIcon: iconFor('chart') }} />
+      <Tab.Screen name="Watchlist" component={Watchlist} options={{ tabBarIcon: iconFor('watch') }} />
+      <Tab.Screen
+        name="Draw"
+        component={Empty}
+        options={{ tabBarIcon: iconFor('draw') }}
+        listeners={({ navigation }) => ({
+          tabPress: (event) => {
+            event.preventDefault();
+            navigation.navigate('Chart', { open: 'draw', at: Date.now() });
+          },
+        })}
+      />
+      <Tab.Screen name="Alerts" component={Alerts} options={{ tabBarIcon: iconFor('bell') }} />
+      <Tab.Screen name="Account" options={{ tabBarIcon: iconFor('user') }}>
+        {() => <Account onOut={onOut} />}
+      </Tab.Screen>
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,5 @@
+import { RouteName } from '../look/RouteName';
+
+export function Watchlist() {
+  return <RouteName />;
+}
