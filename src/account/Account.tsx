@@ -10,7 +10,10 @@ export function Account({ onOut }: { onOut: () => void }) {
       <Pressable
         accessibilityRole="button"
         onPress={() => leave(onOut)}
-        style={({ pressed }) => [styles.button, { backgroundColor: pressed ? C.panelAlt : C.panel, borderColor: C.border }]}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: pressed ? C.panelAlt : C.panel, borderColor: C.border },
+        ]}
       >
         <Text style={{ color: C.sell, fontWeight: '600' }}>Sign out</Text>
       </Pressable>

@@ -73,14 +73,17 @@ describe('ask: answers', () => {
     await expect(ask('/api/x')).resolves.toEqual(expected);
   });
 
-  test.each([401, 403])('%i with needsVerify returns every field and raises nothing', async (status) => {
-    reply = { status, json: { needsVerify: 1, error: 'verify first', email: 'a@b' } };
-    await expect(ask('/api/auth/login')).resolves.toEqual({
-      needsVerify: true,
-      error: 'verify first',
-      email: 'a@b',
-    });
-  });
+  test.each([401, 403])(
+    '%i with needsVerify returns every field and raises nothing',
+    async (status) => {
+      reply = { status, json: { needsVerify: 1, error: 'verify first', email: 'a@b' } };
+      await expect(ask('/api/auth/login')).resolves.toEqual({
+        needsVerify: true,
+        error: 'verify first',
+        email: 'a@b',
+      });
+    },
+  );
 
   test('a limit without an error text raises PlanLimitError with the standard message', async () => {
     reply = { status: 403, json: { limit: { allowed: 3 } } };
@@ -111,10 +114,15 @@ describe('ask: answers', () => {
     const error = await ask('/api/x').catch((e) => e);
     expect(error).toBeInstanceOf(NotSignedIn);
     expect(error).toMatchObject({ message: 'not signed in', notSignedIn: true });
+    expect(error.status).toBeUndefined();
   });
 
   test.each<[FakeReply, string, unknown]>([
-    [{ status: 500, json: { error: 'database is down' } }, 'database is down', { error: 'database is down' }],
+    [
+      { status: 500, json: { error: 'database is down' } },
+      'database is down',
+      { error: 'database is down' },
+    ],
     [{ status: 502, text: '<h1>Bad gateway</h1>' }, 'server said 502', null],
     [{ status: 429, json: { error: '' } }, 'server said 429', { error: '' }],
   ])('%p raises ServerError', async (given, message, body) => {

@@ -49,7 +49,7 @@ export async function ask(path: string, options: AskOptions = {}): Promise<Answe
   if (status === 401 || status === 403) {
     const body = record(parsed);
     if (body?.needsVerify) return { ...body, needsVerify: true };
-    if (!body || (!body.upgrade && !body.limit)) throw new NotSignedIn();
+    if (!body || (!body.upgrade && !body.limit)) throw new NotSignedIn(body);
     throw new PlanLimitError(status, body);
   }
   if (status >= 200 && status <= 299) return parsed ? (parsed as Answer) : {};

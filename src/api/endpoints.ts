@@ -12,9 +12,14 @@ export function fetchInstrument(token: string): Promise<Answer> {
   return ask(`/api/instrument?symbolToken=${enc(token)}`);
 }
 
-/** Asks the server to stream the token on the live socket. */
-export async function watchOn(token: string): Promise<void> {
-  await ask(`/api/watch?symbolToken=${enc(token)}`);
+/**
+ * Asks the server to stream the token on the live socket. The outside feed's tokens, and no
+ * token, need no asking: they get a local answer and no request.
+ */
+export async function watchOn(token?: string | number | null): Promise<Answer> {
+  const text = token === undefined || token === null ? '' : String(token);
+  if (!text || text.startsWith(OUTSIDE_FEED)) return { watching: 'not needed', token: text };
+  return ask(`/api/watch?symbolToken=${enc(text)}`);
 }
 
 /** The last five daily candles; an outside-feed token asks the feed by its code. */

@@ -1,9 +1,12 @@
 /** The session is gone: the server refused the request as not signed in. */
 export class NotSignedIn extends Error {
   readonly notSignedIn = true;
-  constructor() {
+  /** the refusal's parsed body, or null: the sign-in screen shows its `error` text */
+  readonly body: unknown;
+  constructor(body: unknown = null) {
     super('not signed in');
     this.name = 'NotSignedIn';
+    this.body = body;
   }
 }
 
@@ -59,5 +62,7 @@ export function isPlanLimit(error: unknown): error is PlanLimitError {
 
 /** A failure to reach the server at all carries no HTTP status. */
 export function isUnreachable(error: unknown): boolean {
-  return typeof (error as { status?: unknown } | null)?.status !== 'number' && !isNotSignedIn(error);
+  return (
+    typeof (error as { status?: unknown } | null)?.status !== 'number' && !isNotSignedIn(error)
+  );
 }

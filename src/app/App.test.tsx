@@ -48,7 +48,9 @@ describe('the gate opens in the state the status gives', () => {
   test('signed out: the sign-in screen', async () => {
     reply = { status: 401, text: '' };
     render(<App />);
-    expect(await screen.findByText('Sign in with the account you use on the website.')).toBeTruthy();
+    expect(
+      await screen.findByText('Sign in with the account you use on the website.'),
+    ).toBeTruthy();
   });
 
   test('server out of reach with a remembered user: the tabs', async () => {

@@ -64,6 +64,8 @@ export default function App() {
     if (asked.current) return;
     if (system.appState() === 'active') {
       asked.current = true;
+      // opening the device's prompt is the effect itself; its busy flag must show at once
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       askUnlock();
       return;
     }

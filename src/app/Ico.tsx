@@ -6,7 +6,13 @@ type Props = { name: string; color: string };
 
 /** The tab bar's outline icons, 22 by 22. */
 export function Ico({ name, color }: Props) {
-  const line = { stroke: color, strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+  const line = {
+    stroke: color,
+    strokeWidth: 1.7,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+    fill: 'none',
+  } as const;
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" testID={`icon-${name}`}>
       {name === 'chart' ? (

@@ -21,7 +21,10 @@ export function LockScreen({ name, busy, onUnlock }: Props) {
           <Pressable
             accessibilityRole="button"
             onPress={onUnlock}
-            style={({ pressed }) => [styles.button, { backgroundColor: C.accent, opacity: pressed ? 0.85 : 1 }]}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: C.accent, opacity: pressed ? 0.85 : 1 },
+            ]}
           >
             <Text style={[styles.label, { color: C.bg }]}>Unlock</Text>
           </Pressable>

@@ -64,7 +64,10 @@ export function Login({ onIn }: Props) {
     }
   };
 
-  const field = [styles.field, { backgroundColor: C.panelAlt, borderColor: C.border, color: C.text }];
+  const field = [
+    styles.field,
+    { backgroundColor: C.panelAlt, borderColor: C.border, color: C.text },
+  ];
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: C.bg }]}>
@@ -74,7 +77,9 @@ export function Login({ onIn }: Props) {
             <AppIcon size={64} />
           </View>
           <Text style={[styles.title, { color: C.text }]}>Tallimo</Text>
-          <Text style={[styles.lead, { color: C.muted }]}>Sign in with the account you use on the website.</Text>
+          <Text style={[styles.lead, { color: C.muted }]}>
+            Sign in with the account you use on the website.
+          </Text>
           <TextInput
             style={field}
             placeholder="Email"

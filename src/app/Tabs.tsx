@@ -26,6 +26,14 @@ function iconFor(name: IconName) {
   };
 }
 
+let lastAt = 0;
+
+/** The request time of a route change; strictly increasing, so two presses in one millisecond still differ. */
+export function freshAt(): number {
+  lastAt = Math.max(Date.now(), lastAt + 1);
+  return lastAt;
+}
+
 // The Draw tab is never shown: its press opens the chart's drawing tools instead.
 function Empty() {
   return <View />;
@@ -57,8 +65,16 @@ export function Tabs({ onOut }: { onOut: () => void }) {
         sceneStyle: { backgroundColor: C.bg },
       }}
     >
-      <Tab.Screen name="Chart" component={Chart} options={{ headerShown: false, tabBarIcon: iconFor('chart') }} />
-      <Tab.Screen name="Watchlist" component={Watchlist} options={{ tabBarIcon: iconFor('watch') }} />
+      <Tab.Screen
+        name="Chart"
+        component={Chart}
+        options={{ headerShown: false, tabBarIcon: iconFor('chart') }}
+      />
+      <Tab.Screen
+        name="Watchlist"
+        component={Watchlist}
+        options={{ tabBarIcon: iconFor('watch') }}
+      />
       <Tab.Screen
         name="Draw"
         component={Empty}
@@ -66,7 +82,7 @@ export function Tabs({ onOut }: { onOut: () => void }) {
         listeners={({ navigation }) => ({
           tabPress: (event) => {
             event.preventDefault();
-            navigation.navigate('Chart', { open: 'draw', at: Date.now() });
+            navigation.navigate('Chart', { open: 'draw', at: freshAt() });
           },
         })}
       />

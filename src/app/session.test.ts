@@ -1,4 +1,14 @@
-import { lockKind, forget, remember, remembered, status, unlock, lockWanted, LOCK_KEY, WHO_KEY } from './session';
+import {
+  lockKind,
+  forget,
+  remember,
+  remembered,
+  status,
+  unlock,
+  lockWanted,
+  LOCK_KEY,
+  WHO_KEY,
+} from './session';
 import { phone, resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { failing, resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
@@ -47,7 +57,11 @@ describe('lockKind', () => {
 
   test.each<[string, boolean, () => void]>([
     ['hardware and enrolment, without the level query', false, () => {}],
-    ['hardware and enrolment, when the level query fails', true, () => (phone.level = new Error('x'))],
+    [
+      'hardware and enrolment, when the level query fails',
+      true,
+      () => (phone.level = new Error('x')),
+    ],
   ])('%s', async (_name, offersLevel, arrange) => {
     resetDeviceAuth(offersLevel);
     arrange();
@@ -75,7 +89,10 @@ describe('the stored facts', () => {
 
   test('remember keeps only name and e-mail, leaving out what is missing', async () => {
     await remember({ ...ASHA });
-    expect(JSON.parse(stored.get(WHO_KEY)!)).toEqual({ name: 'Asha Rao', email: 'asha@example.com' });
+    expect(JSON.parse(stored.get(WHO_KEY)!)).toEqual({
+      name: 'Asha Rao',
+      email: 'asha@example.com',
+    });
     await remember({ email: 'x@y' });
     expect(stored.get(WHO_KEY)).toBe('{"email":"x@y"}');
     await remember(null);
@@ -83,10 +100,13 @@ describe('the stored facts', () => {
     await expect(remembered()).resolves.toBeNull();
   });
 
-  test.each(['', 'not json', '[1]', '"text"'])('a stored user of %p reads as none', async (text) => {
-    stored.set(WHO_KEY, text);
-    await expect(remembered()).resolves.toBeNull();
-  });
+  test.each(['', 'not json', '[1]', '"text"'])(
+    'a stored user of %p reads as none',
+    async (text) => {
+      stored.set(WHO_KEY, text);
+      await expect(remembered()).resolves.toBeNull();
+    },
+  );
 
   test('store failures are swallowed', async () => {
     stored.set(LOCK_KEY, '1');
@@ -113,7 +133,9 @@ describe('the stored facts', () => {
   test('unlock prompts with the passcode allowed and is true only on success', async () => {
     phone.promptResult = async () => true;
     await expect(unlock()).resolves.toBe(true);
-    expect(phone.prompts).toEqual([{ message: 'Open Tallimo', cancelLabel: 'Cancel', allowPasscode: true }]);
+    expect(phone.prompts).toEqual([
+      { message: 'Open Tallimo', cancelLabel: 'Cancel', allowPasscode: true },
+    ]);
     phone.promptResult = async () => {
       throw new Error('cancelled');
     };
@@ -126,7 +148,10 @@ describe('status', () => {
     reply = { json: { signedIn: true, user: ASHA } };
     await expect(status()).resolves.toEqual({ state: 'in', user: ASHA });
     expect(server.seen[0].path).toBe('/api/auth/me');
-    expect(JSON.parse(stored.get(WHO_KEY)!)).toEqual({ name: 'Asha Rao', email: 'asha@example.com' });
+    expect(JSON.parse(stored.get(WHO_KEY)!)).toEqual({
+      name: 'Asha Rao',
+      email: 'asha@example.com',
+    });
   });
 
   test('signed in with the lock wanted and possible: "locked" with the server user', async () => {
@@ -157,15 +182,18 @@ describe('status', () => {
     ['the server out of reach', networkDown()],
     ['a server error', { status: 500, text: 'oops' }],
     ['a plan limit', { status: 403, json: { upgrade: true } }],
-  ])('%s: offline with a remembered user, locked when wanted, out without one', async (_name, given) => {
-    reply = given;
-    await expect(status()).resolves.toEqual({ state: 'out' });
+  ])(
+    '%s: offline with a remembered user, locked when wanted, out without one',
+    async (_name, given) => {
+      reply = given;
+      await expect(status()).resolves.toEqual({ state: 'out' });
 
-    stored.set(WHO_KEY, '{"name":"Asha"}');
-    await expect(status()).resolves.toEqual({ state: 'offline', user: { name: 'Asha' } });
+      stored.set(WHO_KEY, '{"name":"Asha"}');
+      await expect(status()).resolves.toEqual({ state: 'offline', user: { name: 'Asha' } });
 
-    stored.set(LOCK_KEY, '1');
-    faceEnrolled();
-    await expect(status()).resolves.toEqual({ state: 'locked', user: { name: 'Asha' } });
-  });
+      stored.set(LOCK_KEY, '1');
+      faceEnrolled();
+      await expect(status()).resolves.toEqual({ state: 'locked', user: { name: 'Asha' } });
+    },
+  );
 });

@@ -63,7 +63,10 @@ export async function lockKind(): Promise<LockKind> {
     }
   }
   try {
-    const [hardware, enrolled] = await Promise.all([deviceAuth.hasHardware(), deviceAuth.isEnrolled()]);
+    const [hardware, enrolled] = await Promise.all([
+      deviceAuth.hasHardware(),
+      deviceAuth.isEnrolled(),
+    ]);
     return hardware && enrolled ? biometricKind() : 'none';
   } catch {
     return 'none';
@@ -77,8 +80,11 @@ export async function lockPossible(): Promise<boolean> {
 export async function unlock(): Promise<boolean> {
   try {
     return (
-      (await deviceAuth.prompt({ message: 'Open Tallimo', cancelLabel: 'Cancel', allowPasscode: true })) ===
-      true
+      (await deviceAuth.prompt({
+        message: 'Open Tallimo',
+        cancelLabel: 'Cancel',
+        allowPasscode: true,
+      })) === true
     );
   } catch {
     return false;
@@ -86,7 +92,9 @@ export async function unlock(): Promise<boolean> {
 }
 
 /** Keeps only the name and e-mail; a missing field stays out of the stored text. */
-export function rememberedOf(user: User | RememberedUser | null | undefined): RememberedUser | null {
+export function rememberedOf(
+  user: User | RememberedUser | null | undefined,
+): RememberedUser | null {
   if (!user) return null;
   const kept: RememberedUser = {};
   if (typeof user.name === 'string') kept.name = user.name;
@@ -107,7 +115,9 @@ export async function remembered(): Promise<RememberedUser | null> {
     const text = await secureStore.read(WHO_KEY);
     if (!text) return null;
     const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? rememberedOf(parsed) : null;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? rememberedOf(parsed)
+      : null;
   } catch {
     return null;
   }

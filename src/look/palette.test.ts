@@ -5,14 +5,17 @@ afterEach(() => {
 });
 
 describe('applyTheme', () => {
-  test.each(['LIGHT', null, undefined, 'blue', 'Light', 1])('%p means dark: no change from the start', (name) => {
-    const heard = jest.fn();
-    const off = onTheme(heard);
-    expect(applyTheme(name)).toBe(false);
-    expect(theme()).toBe('dark');
-    expect(heard).not.toHaveBeenCalled();
-    off();
-  });
+  test.each(['LIGHT', null, undefined, 'blue', 'Light', 1])(
+    '%p means dark: no change from the start',
+    (name) => {
+      const heard = jest.fn();
+      const off = onTheme(heard);
+      expect(applyTheme(name)).toBe(false);
+      expect(theme()).toBe('dark');
+      expect(heard).not.toHaveBeenCalled();
+      off();
+    },
+  );
 
   test('"light" overwrites the live palette in place and leaves the fixed ones alone', () => {
     const darkBefore = { ...DARK };

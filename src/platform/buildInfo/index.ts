@@ -4,7 +4,7 @@ import * as Updates from 'expo-updates';
 import { extra, projectId, version } from './shared';
 import type { BuildInfo } from './types';
 
-export const buildInfo = {
+export const buildInfo: BuildInfo = {
   extra,
   version: () => version() ?? Application.nativeApplicationVersion ?? null,
   buildNumber: () => Application.nativeBuildVersion ?? null,
@@ -14,4 +14,4 @@ export const buildInfo = {
     updateId: Updates.updateId ?? null,
     channel: Updates.channel ?? null,
   }),
-} satisfies BuildInfo;
+};

@@ -2,10 +2,10 @@ import { extra, projectId, version } from './shared';
 import type { BuildInfo } from './types';
 
 // A web bundle is never updated over the air.
-export const buildInfo = {
+export const buildInfo: BuildInfo = {
   extra,
   version,
   buildNumber: () => null,
   projectId,
   updates: () => ({ embedded: true, updateId: null, channel: null }),
-} satisfies BuildInfo;
+};

@@ -3,7 +3,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import type { DeviceAuth } from './types';
 
 // expo-local-authentication numbers levels and types exactly as the app does.
-export const deviceAuth = {
+export const deviceAuth: DeviceAuth = {
   enrolledLevel: async () => {
     const level = await LocalAuthentication.getEnrolledLevelAsync();
     return typeof level === 'number' ? level : null;
@@ -22,4 +22,4 @@ export const deviceAuth = {
     });
     return result.success === true;
   },
-} satisfies DeviceAuth;
+};

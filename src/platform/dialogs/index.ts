@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 
 import type { Dialogs } from './types';
 
-export const dialogs = {
+export const dialogs: Dialogs = {
   confirm: ({ title, message, cancel, confirm }) =>
     new Promise<boolean>((resolve) => {
       Alert.alert(
@@ -16,4 +16,4 @@ export const dialogs = {
       );
     }),
   tell: (title, message) => Alert.alert(title, message),
-} satisfies Dialogs;
+};

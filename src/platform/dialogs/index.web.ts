@@ -6,7 +6,7 @@ function text(title: string, message?: string): string {
   return message ? `${title}\n\n${message}` : title;
 }
 
-export const dialogs = {
+export const dialogs: Dialogs = {
   confirm: async ({ title, message }) => window.confirm(text(title, message)),
   tell: (title, message) => window.alert(text(title, message)),
-} satisfies Dialogs;
+};

@@ -1,6 +1,11 @@
 import type { ConfirmOptions, Dialogs } from '../dialogs/types';
 
-export const shown: { kind: 'confirm' | 'tell'; title: string; message?: string; options?: ConfirmOptions }[] = [];
+export const shown: {
+  kind: 'confirm' | 'tell';
+  title: string;
+  message?: string;
+  options?: ConfirmOptions;
+}[] = [];
 /** what the next confirmations answer */
 export const answers = { confirm: true };
 

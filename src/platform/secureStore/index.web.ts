@@ -1,7 +1,7 @@
 import type { SecureStore } from './types';
 
 // The web build is a development target: the browser's storage stands in for the keystore.
-export const secureStore = {
+export const secureStore: SecureStore = {
   async read(key) {
     return window.localStorage.getItem(key);
   },
@@ -11,4 +11,4 @@ export const secureStore = {
   async remove(key) {
     window.localStorage.removeItem(key);
   },
-} satisfies SecureStore;
+};

@@ -2,7 +2,7 @@ import { AppState, BackHandler, Linking, Share } from 'react-native';
 
 import type { AppStateName, System } from './types';
 
-export const system = {
+export const system: System = {
   openUrl: async (url) => {
     await Linking.openURL(url);
   },
@@ -20,4 +20,4 @@ export const system = {
     const sub = AppState.addEventListener('change', (state) => listener(state as AppStateName));
     return () => sub.remove();
   },
-} satisfies System;
+};

@@ -4,14 +4,16 @@ function visibility(): AppStateName {
   return document.visibilityState === 'hidden' ? 'background' : 'active';
 }
 
-export const system = {
+export const system: System = {
   openUrl: async (url) => {
     window.open(url, '_blank', 'noopener');
   },
   canOpenUrl: async (url) => /^https?:\/\//i.test(url),
   openSettings: async () => {},
   share: async (message) => {
-    const nav = window.navigator as Navigator & { share?: (data: { text: string }) => Promise<void> };
+    const nav = window.navigator as Navigator & {
+      share?: (data: { text: string }) => Promise<void>;
+    };
     if (nav.share) {
       await nav.share({ text: message });
       return;
@@ -26,4 +28,4 @@ export const system = {
     document.addEventListener('visibilitychange', handle);
     return () => document.removeEventListener('visibilitychange', handle);
   },
-} satisfies System;
+};
