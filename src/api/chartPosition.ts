@@ -1,0 +1,58 @@
+/** The instrument and price the chart page last reported, for a new alert to start from. */
+export type ChartPosition = {
+  key: string;
+  token: string;
+  /** the key when the report had no label */
+  label: string;
+  exchange: string;
+  exchangeType: number;
+  /** only a finite price above 0 */
+  price: number | null;
+  /** when the record was made, in ms since the epoch */
+  at: number;
+};
+
+/** How long a report stays good. */
+export const POSITION_LIFE_MS = 600000;
+
+let slot: ChartPosition | null = null;
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** Keeps the chart page's "chartAt" report when it names a key and a token; anything else is ignored. */
+export function put(message: unknown): void {
+  if (typeof message !== 'object' || message === null) return;
+  const report = message as Record<string, unknown>;
+  const key = textOf(report.key);
+  const token = textOf(report.token);
+  if (!key || !token) return;
+  const price = numberOf(report.price);
+  const exchangeType = numberOf(report.exchangeType);
+  slot = {
+    key,
+    token,
+    label: textOf(report.label) || key,
+    exchange: textOf(report.exchange),
+    exchangeType: Number.isFinite(exchangeType) ? exchangeType : 0,
+    price: Number.isFinite(price) && price > 0 ? price : null,
+    at: Date.now(),
+  };
+}
+
+/** The last report while it is still good, else null. */
+export function get(): ChartPosition | null {
+  if (!slot || Date.now() - slot.at > POSITION_LIFE_MS) return null;
+  return { ...slot };
+}
+
+export function clear(): void {
+  slot = null;
+}
