@@ -158,7 +158,10 @@ test('links to addresses that are not allowed do not open', () => {
   );
   view.show(first);
   const click = (id: string) => {
-    const event = new first.MouseEvent('click', { bubbles: true, cancelable: true });
+    const event = new (first as unknown as typeof window).MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+    });
     first.document.getElementById(id)!.dispatchEvent(event);
     return event.defaultPrevented;
   };

@@ -1,0 +1,74 @@
+import type { ChannelSettings, PushService } from '../pushService/types';
+
+type Answer<T> = T | Error;
+
+/** A phone's push service whose answers each test sets. */
+export const push: {
+  device: boolean;
+  status: Answer<string>;
+  /** the status a request leaves */
+  afterRequest: Answer<string>;
+  token: Answer<string | null>;
+  channels: { id: string; settings: ChannelSettings }[];
+  requests: number;
+  tokenAsks: (string | null)[];
+  presenting: number;
+} = {
+  device: true,
+  status: 'granted',
+  afterRequest: 'granted',
+  token: 'ExponentPushToken[test]',
+  channels: [],
+  requests: 0,
+  tokenAsks: [],
+  presenting: 0,
+};
+
+const tapListeners = new Set<(data: Record<string, unknown> | null) => void>();
+
+function give<T>(answer: Answer<T>): T {
+  if (answer instanceof Error) throw answer;
+  return answer;
+}
+
+export const pushService: PushService = {
+  isDevice: () => push.device,
+  setChannel: async (id, settings) => {
+    push.channels.push({ id, settings });
+  },
+  permission: async () => give(push.status),
+  requestPermission: async () => {
+    push.requests += 1;
+    push.status = give(push.afterRequest);
+    return push.status;
+  },
+  token: async (projectId) => {
+    push.tokenAsks.push(projectId);
+    return give(push.token);
+  },
+  onTap: (listener) => {
+    tapListeners.add(listener);
+    return () => tapListeners.delete(listener);
+  },
+  presentInForeground: () => {
+    push.presenting += 1;
+  },
+};
+
+/** The user taps a notification carrying this data. */
+export function tapNotification(data: Record<string, unknown> | null): void {
+  for (const listener of [...tapListeners]) listener(data);
+}
+
+export function resetPushService(): void {
+  Object.assign(push, {
+    device: true,
+    status: 'granted',
+    afterRequest: 'granted',
+    token: 'ExponentPushToken[test]',
+    channels: [],
+    requests: 0,
+    tokenAsks: [],
+  });
+  tapListeners.clear();
+}
