@@ -1,0 +1,59 @@
+import type { Db } from '../db';
+import type { Hub } from '../live';
+import { readiness, readPrefs, type Channel } from './prefs';
+
+export interface DeliveryContext {
+  db: Db;
+  hub: Hub;
+  now: () => number;
+  telegramChat?: string;
+  log: (line: string) => void;
+}
+
+export interface Outcome {
+  went: Partial<Record<Channel, string>>;
+  missed: Partial<Record<Channel, string>>;
+}
+
+interface UserFacts {
+  email: string;
+  verified: number;
+}
+
+export function channelStates(ctx: DeliveryContext, userId: number) {
+  const prefs = readPrefs(ctx.db, userId);
+  const user = ctx.db.prepare('SELECT email, verified FROM users WHERE id = ?').get(userId) as UserFacts;
+  const phones = ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE user_id = ?').get(userId) as { n: number };
+  const states = readiness(prefs, { pushTokens: phones.n, telegramChat: ctx.telegramChat, verified: user.verified === 1 });
+  return { prefs, states, email: user.email, phones: phones.n };
+}
+
+// This server never reaches outside the machine: "sending" on a channel puts the
+// message in the account's outbox (GET /api/alerts/deliveries) and on the console;
+// the chart page's channel is the live socket itself.
+export function deliver(ctx: DeliveryContext, userId: number, text: string, extra: Record<string, unknown>): Outcome {
+  const { prefs, states, email, phones } = channelStates(ctx, userId);
+  const out: Outcome = { went: {}, missed: {} };
+  const at = ctx.now();
+  const put = ctx.db.prepare('INSERT INTO deliveries (user_id, channel, target, text, at) VALUES (?, ?, ?, ?, ?)');
+  for (const channel of Object.keys(prefs.channels) as Channel[]) {
+    if (!prefs.channels[channel]) continue;
+    const state = states[channel];
+    if (!state.ready) {
+      out.missed[channel] = state.why;
+      continue;
+    }
+    const target = {
+      screen: 'open charts',
+      push: `${phones} phone${phones === 1 ? '' : 's'}`,
+      telegram: `chat ${ctx.telegramChat ?? ''}`,
+      email,
+      webhook: prefs.webhookUrl,
+    }[channel];
+    put.run(userId, channel, target, text, at);
+    if (channel === 'screen') ctx.hub.notify(userId, { type: 'alert', what: 'fired', text, at, soundSecs: prefs.soundSecs, ...extra });
+    ctx.log(`alert for account ${userId} via ${channel} (${target}): ${text}`);
+    out.went[channel] = target;
+  }
+  return out;
+}

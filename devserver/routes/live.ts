@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { who, type Ctx } from '../context';
+
+// The socket carries only server-to-client frames; anything a client sends is ignored.
+export function liveRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/live', { websocket: true }, (socket, request) => {
+    const me = who(request);
+    ctx.hub.attach(me.session, me.id, socket);
+    for (const token of ctx.hub.watching(me.session)) {
+      const l = ctx.market.byToken.get(token);
+      if (l) socket.send(JSON.stringify(ctx.market.tick(l)));
+    }
+  });
+}

@@ -1,0 +1,56 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const HERE = path.join(__dirname, '..');
+export const CHART_DIR = path.join(HERE, 'chart');
+export const SITE_DIR = path.join(HERE, 'site');
+export const REPO_ROOT = path.dirname(HERE);
+export const CHARTS_LIB_PATH = '/chart/vendor/lightweight-charts.js';
+
+const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Tallimo</title>
+<body style="font-family:system-ui;margin:3rem;max-width:40rem">
+<h1>The app's web build is not here yet</h1>
+<p>Build it with <code>npm run dev</code>, which builds the web bundle into <code>dist/web</code> and starts this server, then reload.</p>
+<p>The API (<code>/api/</code>), the live socket (<code>/live</code>) and the chart page (<a href="/chart/">/chart/</a>) work without it.</p>
+</body></html>`;
+
+function chartsLibrary(): Buffer {
+  const require = createRequire(__filename);
+  const pkg = require.resolve('lightweight-charts/package.json', { paths: [REPO_ROOT] });
+  return readFileSync(path.join(path.dirname(pkg), 'dist', 'lightweight-charts.standalone.production.js'));
+}
+
+const wantsPage = (request: FastifyRequest) =>
+  request.method === 'GET' &&
+  !request.url.startsWith('/api/') &&
+  !request.url.startsWith('/live') &&
+  (request.headers.accept ?? '').includes('text/html');
+
+export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  const lib = chartsLibrary();
+  app.get(CHARTS_LIB_PATH, async (_request, reply) => reply.type('application/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400').send(lib));
+
+  await app.register(fastifyStatic, { root: CHART_DIR, prefix: '/chart/', decorateReply: false, index: ['index.html'] });
+
+  for (const name of readdirSync(SITE_DIR).filter((f) => f.endsWith('.html'))) {
+    const page = readFileSync(path.join(SITE_DIR, name));
+    app.get(`/${name}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+  }
+
+  const built = existsSync(path.join(webRoot, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+
+  // Unknown addresses: JSON for the API, the app itself for page addresses of the
+  // single-page web build (so a reload on a deep link still opens the app).
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if (built && wantsPage(request)) return reply.code(200).sendFile('index.html', webRoot);
+    return reply.code(404).send({ error: `there is nothing at ${request.method} ${request.url.split('?')[0]}` });
+  });
+}
