@@ -11,6 +11,7 @@ import { status, unlock, type RememberedUser } from './session';
 import { Tabs, type TabRoutes } from './Tabs';
 import type { User } from '../api/auth';
 import { C, isLight, onTheme } from '../look/palette';
+import { boot } from '../look/themeSync';
 import { system } from '../platform/system';
 
 export type GateState = 'checking' | 'out' | 'locked' | 'in';
@@ -25,9 +26,11 @@ export default function App() {
   const asked = useRef(false);
   const nav = useNavigationContainerRef<TabRoutes>();
 
-  // First shown: the redraw on theme changes, then the status check.
+  // First shown: the redraw on theme changes and the theme boot, then the status check;
+  // the boot and the check run side by side.
   useEffect(() => {
     const offTheme = onTheme(() => redraw());
+    boot().catch(() => {});
     let live = true;
     status().then((answer) => {
       if (!live) return;
