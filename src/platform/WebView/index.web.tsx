@@ -52,7 +52,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   useImperativeHandle(ref, () => ({
     run: (script) => {
       const page = readable(frame.current);
-      if (page && page.doc !== null) runIn(page.win, script);
+      if (page) runIn(page.win, script);
     },
     reload: () => {
       const page = readable(frame.current);
@@ -80,7 +80,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     if (poll.current) return;
     poll.current = setInterval(() => {
       const page = readable(frame.current);
+      // a new document is taken once its root element exists, before any of its content
       if (!page || page.doc === seenDoc.current || page.doc.URL === 'about:blank') return;
+      if (!page.doc.documentElement) return;
       seenDoc.current = page.doc;
       adopt(page.win, page.doc);
     }, 1);
@@ -162,6 +164,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   // The first load starts with the frame; a new address is a new load.
   useEffect(() => {
     startLoad();
+    // startLoad works on refs only; the address is what starts a load
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.uri]);
 
   const allowed = !props.allowUrl || props.allowUrl(props.uri);
