@@ -39,9 +39,15 @@ export function checkPassword(password: string, stored: string): Promise<boolean
   if (scheme !== 'scrypt' || !salt || !want) return Promise.resolve(false);
   const expected = Buffer.from(want, 'base64');
   return new Promise((resolve) => {
-    scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, key) => {
-      resolve(!err && key.length === expected.length && timingSafeEqual(key, expected));
-    });
+    scrypt(
+      password,
+      Buffer.from(salt, 'base64'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, key) => {
+        resolve(!err && key.length === expected.length && timingSafeEqual(key, expected));
+      },
+    );
   });
 }
 
@@ -76,8 +82,19 @@ export interface NewUser {
 export function createUser(db: Db, u: NewUser, now: number): Account {
   const refCode = randomBytes(5).toString('hex').toUpperCase().slice(0, 8);
   const info = db
-    .prepare('INSERT INTO users (email, name, pass, plan, role, verified, ref_code, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(normaliseEmail(u.email), u.name, hashPassword(u.password), u.plan ?? 'free', u.role ?? 'user', u.verified === false ? 0 : 1, refCode, now);
+    .prepare(
+      'INSERT INTO users (email, name, pass, plan, role, verified, ref_code, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      normaliseEmail(u.email),
+      u.name,
+      hashPassword(u.password),
+      u.plan ?? 'free',
+      u.role ?? 'user',
+      u.verified === false ? 0 : 1,
+      refCode,
+      now,
+    );
   return findById(db, Number(info.lastInsertRowid))!;
 }
 
@@ -87,14 +104,20 @@ export function findById(db: Db, id: number): Account | undefined {
 }
 
 // The account when the password is right, null when it is not (or the e-mail is unknown).
-export async function verifyLogin(db: Db, email: string, password: string): Promise<Account | null> {
-  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
+export async function verifyLogin(
+  db: Db,
+  email: string,
+  password: string,
+): Promise<Account | null> {
+  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+    UserRow | undefined;
   const ok = await checkPassword(password, row?.pass ?? DECOY);
   return row && ok ? toAccount(row) : null;
 }
 
 export async function passwordMatches(db: Db, userId: number, password: string): Promise<boolean> {
-  const row = db.prepare('SELECT pass FROM users WHERE id = ?').get(userId) as { pass: string } | undefined;
+  const row = db.prepare('SELECT pass FROM users WHERE id = ?').get(userId) as
+    { pass: string } | undefined;
   return row ? checkPassword(password, row.pass) : false;
 }
 
@@ -105,18 +128,34 @@ export function deleteUser(db: Db, userId: number): void {
 export const LONG_SESSION_MS = 30 * 24 * 3600 * 1000;
 export const SHORT_SESSION_MS = 12 * 3600 * 1000;
 
-export function openSession(db: Db, userId: number, now: number, remember: boolean): { token: string; expires: number } {
+export function openSession(
+  db: Db,
+  userId: number,
+  now: number,
+  remember: boolean,
+): { token: string; expires: number } {
   const token = randomBytes(32).toString('base64url');
   const expires = now + (remember ? LONG_SESSION_MS : SHORT_SESSION_MS);
   db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now);
-  db.prepare('INSERT INTO sessions (token, user_id, created, expires) VALUES (?, ?, ?, ?)').run(token, userId, now, expires);
+  db.prepare('INSERT INTO sessions (token, user_id, created, expires) VALUES (?, ?, ?, ?)').run(
+    token,
+    userId,
+    now,
+    expires,
+  );
   return { token, expires };
 }
 
-export function sessionAccount(db: Db, token: string | undefined, now: number): Account | undefined {
+export function sessionAccount(
+  db: Db,
+  token: string | undefined,
+  now: number,
+): Account | undefined {
   if (!token) return undefined;
   const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.expires > ?')
+    .prepare(
+      'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.expires > ?',
+    )
     .get(token, now) as UserRow | undefined;
   return row && toAccount(row);
 }
@@ -126,5 +165,7 @@ export function closeSession(db: Db, token: string): void {
 }
 
 export function sessionsOf(db: Db, userId: number): string[] {
-  return (db.prepare('SELECT token FROM sessions WHERE user_id = ?').all(userId) as { token: string }[]).map((r) => r.token);
+  return (
+    db.prepare('SELECT token FROM sessions WHERE user_id = ?').all(userId) as { token: string }[]
+  ).map((r) => r.token);
 }

@@ -36,7 +36,12 @@ export function who(request: FastifyRequest): Account & { session: string } {
   return { ...request.account, session: request.session };
 }
 
-export function sendCookie(reply: FastifyReply, request: FastifyRequest, token: string, maxAgeSecs?: number): void {
+export function sendCookie(
+  reply: FastifyReply,
+  request: FastifyRequest,
+  token: string,
+  maxAgeSecs?: number,
+): void {
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: 'lax',

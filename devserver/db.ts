@@ -88,5 +88,7 @@ export function metaGet(db: Db, k: string): string | undefined {
 }
 
 export function metaSet(db: Db, k: string, v: string): void {
-  db.prepare('INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v').run(k, v);
+  db.prepare(
+    'INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v',
+  ).run(k, v);
 }

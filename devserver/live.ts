@@ -78,7 +78,8 @@ export function hub(): Hub {
     },
     notify(userId, message) {
       const text = JSON.stringify(message);
-      for (const session of sessionsOf(userId)) for (const ws of sockets.get(session) ?? []) put(ws, text);
+      for (const session of sessionsOf(userId))
+        for (const ws of sockets.get(session) ?? []) put(ws, text);
     },
     dropSession,
     dropUser(userId) {

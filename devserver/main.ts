@@ -13,17 +13,29 @@ const demoPassword = env.TALLIMO_DEMO_PASSWORD || DEFAULTS.demoPassword;
 const webRoot = env.TALLIMO_WEB_ROOT || DEFAULTS.webRoot;
 const telegramChat = env.TALLIMO_TELEGRAM_CHAT || undefined;
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
-if (!Number.isFinite(tickMs) || tickMs < 0) throw new Error(`TALLIMO_TICK_MS must be 0 or more milliseconds, not ${env.TALLIMO_TICK_MS}`);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`PORT must be a port number, not ${env.PORT}`);
+if (!Number.isFinite(tickMs) || tickMs < 0)
+  throw new Error(`TALLIMO_TICK_MS must be 0 or more milliseconds, not ${env.TALLIMO_TICK_MS}`);
 if (db !== ':memory:') mkdirSync(path.dirname(path.resolve(db)), { recursive: true });
 
-const app = buildServer({ db, tickMs, demoEmail, demoPassword, webRoot, telegramChat, log: (line) => console.log(line) });
+const app = buildServer({
+  db,
+  tickMs,
+  demoEmail,
+  demoPassword,
+  webRoot,
+  telegramChat,
+  log: (line) => console.log(line),
+});
 
 async function start() {
   await app.listen({ host, port });
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
-  console.log(`Tallimo devserver on http://${host}:${bound} · demo sign-in ${demoEmail} / ${demoPassword}`);
+  console.log(
+    `Tallimo devserver on http://${host}:${bound} · demo sign-in ${demoEmail} / ${demoPassword}`,
+  );
 }
 
 let stopping = false;

@@ -22,7 +22,17 @@ export function demoSettings(market: Market): string {
   const row = (key: string, flag = '') => sym(key, label(key), flag);
   const store = {
     me: {
-      cols: { ltp: true, chg: true, chgPct: true, open: false, high: true, low: true, close: false, vol: true, oi: false },
+      cols: {
+        ltp: true,
+        chg: true,
+        chgPct: true,
+        open: false,
+        high: true,
+        low: true,
+        close: false,
+        vol: true,
+        oi: false,
+      },
       lists: {
         wdemo001: {
           name: 'Main',
@@ -60,11 +70,21 @@ export function demoSettings(market: Market): string {
       recent: [],
     },
   };
-  return JSON.stringify({ kelo_theme: 'dark', kelo_watchlists: JSON.stringify(store), kelo_layout: '{"panes":1}' });
+  return JSON.stringify({
+    kelo_theme: 'dark',
+    kelo_watchlists: JSON.stringify(store),
+    kelo_layout: '{"panes":1}',
+  });
 }
 
 function demoAlerts(market: Market, now: number): { alerts: AlertRecord[]; log: LogLine[] } {
-  const make = (key: string, dir: AlertRecord['dir'], factor: number, extra: Partial<AlertRecord>, at: number): AlertRecord => {
+  const make = (
+    key: string,
+    dir: AlertRecord['dir'],
+    factor: number,
+    extra: Partial<AlertRecord>,
+    at: number,
+  ): AlertRecord => {
     const l = market.byKey.get(key)!;
     const level = Number((market.price(l.rec.token)! * factor).toFixed(l.rec.decimals));
     return {
@@ -89,7 +109,13 @@ function demoAlerts(market: Market, now: number): { alerts: AlertRecord[]; log: 
   };
   const day = 86_400_000;
   const alerts = [
-    make('NSE:26000', 'above', 1.02, { note: 'breakout', expiry: Math.floor(now / 1000) + 30 * 86400 }, now - 3 * day),
+    make(
+      'NSE:26000',
+      'above',
+      1.02,
+      { note: 'breakout', expiry: Math.floor(now / 1000) + 30 * 86400 },
+      now - 3 * day,
+    ),
     make('NSE:2885', 'below', 0.95, { once: false }, now - 2 * day),
     make('ALLTICK:BTCUSDT', 'cross', 1.1, { active: false }, now - day),
   ];
@@ -127,9 +153,26 @@ function demoAlerts(market: Market, now: number): { alerts: AlertRecord[]; log: 
 export function seed(db: Db, market: Market, opts: SeedOptions, now: number): boolean {
   if (metaGet(db, 'seeded')) return false;
   db.transaction(() => {
-    const demo = createUser(db, { email: opts.demoEmail, name: 'Demo Trader', password: opts.demoPassword }, now);
-    createUser(db, { email: opts.unverifiedEmail, name: 'New Trader', password: opts.demoPassword, verified: false }, now);
-    db.prepare('INSERT INTO settings (user_id, body, updated) VALUES (?, ?, ?)').run(demo.id, demoSettings(market), now);
+    const demo = createUser(
+      db,
+      { email: opts.demoEmail, name: 'Demo Trader', password: opts.demoPassword },
+      now,
+    );
+    createUser(
+      db,
+      {
+        email: opts.unverifiedEmail,
+        name: 'New Trader',
+        password: opts.demoPassword,
+        verified: false,
+      },
+      now,
+    );
+    db.prepare('INSERT INTO settings (user_id, body, updated) VALUES (?, ?, ?)').run(
+      demo.id,
+      demoSettings(market),
+      now,
+    );
     writePrefs(db, demo.id, defaultPrefs());
     const { alerts, log } = demoAlerts(market, now);
     for (const a of alerts) saveAlert(db, demo.id, a);

@@ -60,9 +60,12 @@ const REQUEST_MAX_BYTES = 1024 * 1024;
 
 function clientMessage(err: FastifyError): string {
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'the request body is too large';
-  if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'the request says it is JSON but has no body';
-  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) return 'the request body is not valid JSON';
-  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'send the request body as application/json';
+  if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+    return 'the request says it is JSON but has no body';
+  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
+    return 'the request body is not valid JSON';
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return 'send the request body as application/json';
   return err.message;
 }
 
@@ -85,18 +88,25 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   ctx.engine = engine(ctx);
 
   if (options.seed !== false) {
-    seed(db, m, {
-      demoEmail: options.demoEmail ?? DEFAULTS.demoEmail,
-      demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
-      unverifiedEmail: options.unverifiedEmail ?? DEFAULTS.unverifiedEmail,
-    }, now());
+    seed(
+      db,
+      m,
+      {
+        demoEmail: options.demoEmail ?? DEFAULTS.demoEmail,
+        demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
+        unverifiedEmail: options.unverifiedEmail ?? DEFAULTS.unverifiedEmail,
+      },
+      now(),
+    );
   }
 
   const app = Fastify({ logger: false, bodyLimit: REQUEST_MAX_BYTES, forceCloseConnections: true });
 
   const tick = (opts?: StepOptions): TickReport => {
     const moves = m.step(opts);
-    h.sendTicks(new Set(moves.map((mv) => mv.listing.rec.token)), (token) => m.tick(m.byToken.get(token)!));
+    h.sendTicks(new Set(moves.map((mv) => mv.listing.rec.token)), (token) =>
+      m.tick(m.byToken.get(token)!),
+    );
     const alerted = [...ctx.engine.evaluate(moves)];
     return { moves, alerted };
   };
@@ -109,7 +119,10 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   app.addHook('onRequest', async (request, reply) => {
-    const guarded = request.url.startsWith('/api/') || request.url === '/live' || request.url.startsWith('/live?');
+    const guarded =
+      request.url.startsWith('/api/') ||
+      request.url === '/live' ||
+      request.url.startsWith('/live?');
     if (!guarded || request.is404 || request.routeOptions.config?.public) return;
     const token = request.cookies[SESSION_COOKIE];
     const account = sessionAccount(db, token, now());
@@ -119,9 +132,11 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   });
 
   app.setErrorHandler((err: FastifyError, _request, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message, ...err.extra });
+    if (err instanceof HttpError)
+      return reply.code(err.status).send({ error: err.message, ...err.extra });
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status === 413 ? 400 : status).send({ error: clientMessage(err) });
+    if (status >= 400 && status < 500)
+      return reply.code(status === 413 ? 400 : status).send({ error: clientMessage(err) });
     log(`fault: ${err.stack ?? err.message}`);
     return reply.code(500).send({ error: 'something went wrong on this server' });
   });
@@ -137,7 +152,8 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   });
   app.register(async (web) => webRoutes(web, options.webRoot ?? DEFAULTS.webRoot));
 
-  const timer = options.tickMs === 0 ? undefined : setInterval(() => tick(), options.tickMs ?? DEFAULTS.tickMs);
+  const timer =
+    options.tickMs === 0 ? undefined : setInterval(() => tick(), options.tickMs ?? DEFAULTS.tickMs);
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     h.closeAll();

@@ -22,20 +22,35 @@ interface UserFacts {
 
 export function channelStates(ctx: DeliveryContext, userId: number) {
   const prefs = readPrefs(ctx.db, userId);
-  const user = ctx.db.prepare('SELECT email, verified FROM users WHERE id = ?').get(userId) as UserFacts;
-  const phones = ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE user_id = ?').get(userId) as { n: number };
-  const states = readiness(prefs, { pushTokens: phones.n, telegramChat: ctx.telegramChat, verified: user.verified === 1 });
+  const user = ctx.db
+    .prepare('SELECT email, verified FROM users WHERE id = ?')
+    .get(userId) as UserFacts;
+  const phones = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE user_id = ?')
+    .get(userId) as { n: number };
+  const states = readiness(prefs, {
+    pushTokens: phones.n,
+    telegramChat: ctx.telegramChat,
+    verified: user.verified === 1,
+  });
   return { prefs, states, email: user.email, phones: phones.n };
 }
 
 // This server never reaches outside the machine: "sending" on a channel puts the
 // message in the account's outbox (GET /api/alerts/deliveries) and on the console;
 // the chart page's channel is the live socket itself.
-export function deliver(ctx: DeliveryContext, userId: number, text: string, extra: Record<string, unknown>): Outcome {
+export function deliver(
+  ctx: DeliveryContext,
+  userId: number,
+  text: string,
+  extra: Record<string, unknown>,
+): Outcome {
   const { prefs, states, email, phones } = channelStates(ctx, userId);
   const out: Outcome = { went: {}, missed: {} };
   const at = ctx.now();
-  const put = ctx.db.prepare('INSERT INTO deliveries (user_id, channel, target, text, at) VALUES (?, ?, ?, ?, ?)');
+  const put = ctx.db.prepare(
+    'INSERT INTO deliveries (user_id, channel, target, text, at) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const channel of Object.keys(prefs.channels) as Channel[]) {
     if (!prefs.channels[channel]) continue;
     const state = states[channel];
@@ -51,7 +66,15 @@ export function deliver(ctx: DeliveryContext, userId: number, text: string, extr
       webhook: prefs.webhookUrl,
     }[channel];
     put.run(userId, channel, target, text, at);
-    if (channel === 'screen') ctx.hub.notify(userId, { type: 'alert', what: 'fired', text, at, soundSecs: prefs.soundSecs, ...extra });
+    if (channel === 'screen')
+      ctx.hub.notify(userId, {
+        type: 'alert',
+        what: 'fired',
+        text,
+        at,
+        soundSecs: prefs.soundSecs,
+        ...extra,
+      });
     ctx.log(`alert for account ${userId} via ${channel} (${target}): ${text}`);
     out.went[channel] = target;
   }

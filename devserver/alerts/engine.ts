@@ -2,7 +2,14 @@ import type { Listing, Move } from '../market/market';
 import type { DeliveryContext } from './deliver';
 import { deliver } from './deliver';
 import { readPrefs } from './prefs';
-import { appendLog, expireAlerts, saveAlert, watchingAlerts, type AlertRecord, type LogLine } from './store';
+import {
+  appendLog,
+  expireAlerts,
+  saveAlert,
+  watchingAlerts,
+  type AlertRecord,
+  type LogLine,
+} from './store';
 
 // An alert that rings every time waits this long before it can ring again, so a
 // price hovering at the level does not flood the log.
@@ -21,7 +28,12 @@ export function levelAt(a: AlertRecord, nowMs: number): number | null {
 }
 
 // Which way the move went through the level, if it reached it at all.
-export function crossing(dir: AlertRecord['dir'], prev: number, next: number, level: number): 'above' | 'below' | null {
+export function crossing(
+  dir: AlertRecord['dir'],
+  prev: number,
+  next: number,
+  level: number,
+): 'above' | 'below' | null {
   const up = prev < level && next >= level;
   const down = prev > level && next <= level;
   if (up && dir !== 'below') return 'above';
@@ -31,7 +43,10 @@ export function crossing(dir: AlertRecord['dir'], prev: number, next: number, le
 
 const fixed = (value: number, l?: Listing) => (l ? value.toFixed(l.rec.decimals) : String(value));
 
-export function fillTemplate(template: string, parts: Record<'symbol' | 'dir' | 'level' | 'price', string>): string {
+export function fillTemplate(
+  template: string,
+  parts: Record<'symbol' | 'dir' | 'level' | 'price', string>,
+): string {
   return template.replace(/\{(symbol|dir|level|price)\}/g, (_, k: keyof typeof parts) => parts[k]);
 }
 
@@ -76,9 +91,20 @@ export function engine(ctx: DeliveryContext): Engine {
           once: alert.once,
           note: alert.note,
         };
-        saveAlert(ctx.db, userId, { ...alert, active: alert.once ? false : alert.active, fired: alert.fired + 1, lastFired: now });
+        saveAlert(ctx.db, userId, {
+          ...alert,
+          active: alert.once ? false : alert.active,
+          fired: alert.fired + 1,
+          lastFired: now,
+        });
         appendLog(ctx.db, userId, line);
-        deliver(ctx, userId, text, { id: alert.id, key: alert.key, token: alert.token, level, hit: move.next });
+        deliver(ctx, userId, text, {
+          id: alert.id,
+          key: alert.key,
+          token: alert.token,
+          level,
+          hit: move.next,
+        });
         changed.add(userId);
       }
       for (const userId of changed) ctx.hub.notify(userId, ALERTS_NOTICE);

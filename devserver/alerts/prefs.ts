@@ -38,7 +38,8 @@ export function defaultPrefs(): Prefs {
 }
 
 export function readPrefs(db: Db, userId: number): Prefs {
-  const row = db.prepare('SELECT rec FROM prefs WHERE user_id = ?').get(userId) as { rec: string } | undefined;
+  const row = db.prepare('SELECT rec FROM prefs WHERE user_id = ?').get(userId) as
+    { rec: string } | undefined;
   const base = defaultPrefs();
   if (!row) return base;
   const saved = JSON.parse(row.rec) as Partial<Prefs>;
@@ -46,10 +47,9 @@ export function readPrefs(db: Db, userId: number): Prefs {
 }
 
 export function writePrefs(db: Db, userId: number, prefs: Prefs): void {
-  db.prepare('INSERT INTO prefs (user_id, rec) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET rec = excluded.rec').run(
-    userId,
-    JSON.stringify(prefs),
-  );
+  db.prepare(
+    'INSERT INTO prefs (user_id, rec) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET rec = excluded.rec',
+  ).run(userId, JSON.stringify(prefs));
 }
 
 // Fields left out keep their saved value; fields this server does not know are dropped.
@@ -58,9 +58,11 @@ export function mergePrefs(current: Prefs, input: unknown): Prefs {
   const next: Prefs = { ...current, channels: { ...current.channels } };
   if (o.channels !== undefined) {
     const ch = o.channels;
-    if (typeof ch !== 'object' || ch === null || Array.isArray(ch)) throw badRequest('channels must be an object of true or false');
+    if (typeof ch !== 'object' || ch === null || Array.isArray(ch))
+      throw badRequest('channels must be an object of true or false');
     for (const [name, on] of Object.entries(ch as Json)) {
-      if (!(CHANNEL_NAMES as readonly string[]).includes(name)) throw badRequest(`channels.${name} is not a channel this server knows`);
+      if (!(CHANNEL_NAMES as readonly string[]).includes(name))
+        throw badRequest(`channels.${name} is not a channel this server knows`);
       if (typeof on !== 'boolean') throw badRequest(`channels.${name} must be true or false`);
       next.channels[name as Channel] = on;
     }

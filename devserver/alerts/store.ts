@@ -94,19 +94,24 @@ const strip = ({ userId: _userId, ...rec }: AlertRecord & { userId: number }): A
 export const newAlertId = () => `al_${randomBytes(6).toString('base64url')}`;
 
 export function listAlerts(db: Db, userId: number): AlertRecord[] {
-  const rows = db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY created, id').all(userId) as Row[];
+  const rows = db
+    .prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY created, id')
+    .all(userId) as Row[];
   return rows.map((r) => strip(fromRow(r)));
 }
 
 export function getAlert(db: Db, userId: number, id: string): AlertRecord | undefined {
-  const row = db.prepare('SELECT * FROM alerts WHERE user_id = ? AND id = ?').get(userId, id) as Row | undefined;
+  const row = db.prepare('SELECT * FROM alerts WHERE user_id = ? AND id = ?').get(userId, id) as
+    Row | undefined;
   return row && strip(fromRow(row));
 }
 
 export function watchingAlerts(db: Db, tokens: string[]): (AlertRecord & { userId: number })[] {
   if (!tokens.length) return [];
   const marks = tokens.map(() => '?').join(',');
-  const rows = db.prepare(`SELECT * FROM alerts WHERE active = 1 AND token IN (${marks})`).all(...tokens) as Row[];
+  const rows = db
+    .prepare(`SELECT * FROM alerts WHERE active = 1 AND token IN (${marks})`)
+    .all(...tokens) as Row[];
   return rows.map(fromRow);
 }
 
@@ -134,7 +139,9 @@ export function removeAlert(db: Db, userId: number, id: string): boolean {
 // Alerts that are watching and not expired at `nowSec`.
 export function watchingCount(db: Db, userId: number, nowSec: number, except?: string): number {
   const row = db
-    .prepare('SELECT COUNT(*) AS n FROM alerts WHERE user_id = ? AND active = 1 AND (expiry IS NULL OR expiry = 0 OR expiry > ?) AND id != ?')
+    .prepare(
+      'SELECT COUNT(*) AS n FROM alerts WHERE user_id = ? AND active = 1 AND (expiry IS NULL OR expiry = 0 OR expiry > ?) AND id != ?',
+    )
     .get(userId, nowSec, except ?? '') as { n: number };
   return row.n;
 }
@@ -142,18 +149,26 @@ export function watchingCount(db: Db, userId: number, nowSec: number, except?: s
 // Stops the alerts whose time is up; returns the accounts that had any.
 export function expireAlerts(db: Db, nowSec: number): number[] {
   const rows = db
-    .prepare('UPDATE alerts SET active = 0 WHERE active = 1 AND expiry IS NOT NULL AND expiry > 0 AND expiry <= ? RETURNING user_id')
+    .prepare(
+      'UPDATE alerts SET active = 0 WHERE active = 1 AND expiry IS NOT NULL AND expiry > 0 AND expiry <= ? RETURNING user_id',
+    )
     .all(nowSec) as { user_id: number }[];
   return [...new Set(rows.map((r) => r.user_id))];
 }
 
 export function readLog(db: Db, userId: number): LogLine[] {
-  const rows = db.prepare('SELECT line FROM alert_log WHERE user_id = ? ORDER BY seq DESC LIMIT ?').all(userId, LOG_MAX) as { line: string }[];
+  const rows = db
+    .prepare('SELECT line FROM alert_log WHERE user_id = ? ORDER BY seq DESC LIMIT ?')
+    .all(userId, LOG_MAX) as { line: string }[];
   return rows.map((r) => JSON.parse(r.line) as LogLine);
 }
 
 export function appendLog(db: Db, userId: number, line: LogLine): void {
-  db.prepare('INSERT INTO alert_log (user_id, at, line) VALUES (?, ?, ?)').run(userId, line.at, JSON.stringify(line));
+  db.prepare('INSERT INTO alert_log (user_id, at, line) VALUES (?, ?, ?)').run(
+    userId,
+    line.at,
+    JSON.stringify(line),
+  );
   db.prepare(
     'DELETE FROM alert_log WHERE user_id = ? AND seq NOT IN (SELECT seq FROM alert_log WHERE user_id = ? ORDER BY seq DESC LIMIT ?)',
   ).run(userId, userId, LOG_MAX);

@@ -38,7 +38,14 @@ export function history(byKey: Map<string, Listing>): History {
     const h = roundTo(Math.max(open, close) * Math.exp(Math.abs(normal(r)) * l.vol * 0.4), d);
     const lo = roundTo(Math.min(open, close) * Math.exp(-Math.abs(normal(r)) * l.vol * 0.4), d);
     const volume = l.volume ? Math.round(l.volume * Math.exp(0.35 * normal(r))) : 0;
-    return { time: dayTime(day), open: o, high: Math.max(h, o, c), low: Math.min(lo, o, c), close: c, volume };
+    return {
+      time: dayTime(day),
+      open: o,
+      high: Math.max(h, o, c),
+      low: Math.min(lo, o, c),
+      close: c,
+      volume,
+    };
   };
 
   const extend = (l: Listing, day: number): Walk => {
@@ -64,7 +71,9 @@ export function history(byKey: Map<string, Listing>): History {
         candle.low = Math.min(candle.low, roundTo(lc.low * b, l.rec.decimals));
       } else {
         const open = w.close * Math.exp(l.vol * 0.25 * normal(r));
-        const close = Math.exp(Math.log(open) + PULL * (Math.log(l.base) - Math.log(open)) + l.vol * normal(r));
+        const close = Math.exp(
+          Math.log(open) + PULL * (Math.log(l.base) - Math.log(open)) + l.vol * normal(r),
+        );
         candle = shape(l, d, open, close, r);
       }
       w.close = candle.close;

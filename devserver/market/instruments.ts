@@ -28,7 +28,14 @@ export interface Listing {
   basis?: number; // price ratio to the followed instrument
 }
 
-export const EXCHANGE_TYPE: Record<string, number> = { NSE: 1, NFO: 2, BSE: 3, MCX: 5, CDS: 13, ALLTICK: 50 };
+export const EXCHANGE_TYPE: Record<string, number> = {
+  NSE: 1,
+  NFO: 2,
+  BSE: 3,
+  MCX: 5,
+  CDS: 13,
+  ALLTICK: 50,
+};
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
@@ -56,9 +63,16 @@ function nextExpiry(now: number, rule: (y: number, m: number) => Date): Date {
 }
 
 const iso = (d: Date) => d.toISOString().slice(0, 10);
-const contractMonth = (d: Date) => `${String(d.getUTCFullYear()).slice(2)}${MONTHS[d.getUTCMonth()]}`;
+const contractMonth = (d: Date) =>
+  `${String(d.getUTCFullYear()).slice(2)}${MONTHS[d.getUTCMonth()]}`;
 
-type Row = [token: string, symbol: string, label: string, price: number, extra?: Partial<Listing> & { lot?: number; dec?: number }];
+type Row = [
+  token: string,
+  symbol: string,
+  label: string,
+  price: number,
+  extra?: Partial<Listing> & { lot?: number; dec?: number },
+];
 
 const NSE_EQ: Row[] = [
   ['2885', 'RELIANCE', 'Reliance Industries Ltd', 1545],
@@ -95,8 +109,20 @@ const BSE_EQ: Row[] = [
 ];
 
 const FUNDS: Row[] = [
-  ['10576', 'NIFTYBEES', 'Nippon India ETF Nifty 50 BeES', 0, { follows: 'NSE:26000', basis: 1 / 90 }],
-  ['11439', 'BANKBEES', 'Nippon India ETF Nifty Bank BeES', 0, { follows: 'NSE:26009', basis: 1 / 100 }],
+  [
+    '10576',
+    'NIFTYBEES',
+    'Nippon India ETF Nifty 50 BeES',
+    0,
+    { follows: 'NSE:26000', basis: 1 / 90 },
+  ],
+  [
+    '11439',
+    'BANKBEES',
+    'Nippon India ETF Nifty Bank BeES',
+    0,
+    { follows: 'NSE:26009', basis: 1 / 100 },
+  ],
   ['14428', 'GOLDBEES', 'Nippon India ETF Gold BeES', 101, { vol: 0.009 }],
   ['10939', 'JUNIORBEES', 'Nippon India ETF Nifty Next 50 Junior BeES', 760, { vol: 0.011 }],
   ['11006', 'LIQUIDBEES', 'Nippon India ETF Nifty 1D Rate Liquid BeES', 1000, { vol: 0.0001 }],
@@ -120,26 +146,104 @@ const BSE_INDICES: Row[] = [
 const NFO: Row[] = [
   ['52168', 'NIFTY', 'NIFTY 50 futures', 0, { follows: 'NSE:26000', basis: 1.0042, lot: 75 }],
   ['52170', 'BANKNIFTY', 'NIFTY BANK futures', 0, { follows: 'NSE:26009', basis: 1.0047, lot: 35 }],
-  ['52172', 'FINNIFTY', 'NIFTY FINANCIAL SERVICES futures', 0, { follows: 'NSE:26037', basis: 1.0045, lot: 65 }],
-  ['52180', 'RELIANCE', 'Reliance Industries Ltd futures', 0, { follows: 'NSE:2885', basis: 1.0051, lot: 500 }],
-  ['52184', 'HDFCBANK', 'HDFC Bank Ltd futures', 0, { follows: 'NSE:1333', basis: 1.0049, lot: 550 }],
+  [
+    '52172',
+    'FINNIFTY',
+    'NIFTY FINANCIAL SERVICES futures',
+    0,
+    { follows: 'NSE:26037', basis: 1.0045, lot: 65 },
+  ],
+  [
+    '52180',
+    'RELIANCE',
+    'Reliance Industries Ltd futures',
+    0,
+    { follows: 'NSE:2885', basis: 1.0051, lot: 500 },
+  ],
+  [
+    '52184',
+    'HDFCBANK',
+    'HDFC Bank Ltd futures',
+    0,
+    { follows: 'NSE:1333', basis: 1.0049, lot: 550 },
+  ],
   ['52190', 'INFY', 'Infosys Ltd futures', 0, { follows: 'NSE:1594', basis: 1.0046, lot: 400 }],
 ];
 
 const MCX: Row[] = [
-  ['454818', 'GOLD', 'Gold (1 kg, price per 10 g)', 134000, { lot: 100, dec: 0, vol: 0.011, volume: 12000 }],
-  ['454819', 'GOLDM', 'Gold Mini (100 g, price per 10 g)', 0, { follows: 'MCX:454818', basis: 1.0006, lot: 10, dec: 0, volume: 30000 }],
-  ['451666', 'SILVER', 'Silver (30 kg, price per kg)', 205000, { lot: 30, dec: 0, vol: 0.018, volume: 9000 }],
-  ['472789', 'CRUDEOIL', 'Crude Oil (100 barrels)', 5200, { lot: 100, dec: 0, vol: 0.022, volume: 40000 }],
-  ['475111', 'NATURALGAS', 'Natural Gas (1250 mmBtu)', 380, { lot: 1250, dec: 1, vol: 0.035, volume: 60000 }],
-  ['477204', 'COPPER', 'Copper (2500 kg, price per kg)', 1050, { lot: 2500, dec: 2, vol: 0.014, volume: 8000 }],
+  [
+    '454818',
+    'GOLD',
+    'Gold (1 kg, price per 10 g)',
+    134000,
+    { lot: 100, dec: 0, vol: 0.011, volume: 12000 },
+  ],
+  [
+    '454819',
+    'GOLDM',
+    'Gold Mini (100 g, price per 10 g)',
+    0,
+    { follows: 'MCX:454818', basis: 1.0006, lot: 10, dec: 0, volume: 30000 },
+  ],
+  [
+    '451666',
+    'SILVER',
+    'Silver (30 kg, price per kg)',
+    205000,
+    { lot: 30, dec: 0, vol: 0.018, volume: 9000 },
+  ],
+  [
+    '472789',
+    'CRUDEOIL',
+    'Crude Oil (100 barrels)',
+    5200,
+    { lot: 100, dec: 0, vol: 0.022, volume: 40000 },
+  ],
+  [
+    '475111',
+    'NATURALGAS',
+    'Natural Gas (1250 mmBtu)',
+    380,
+    { lot: 1250, dec: 1, vol: 0.035, volume: 60000 },
+  ],
+  [
+    '477204',
+    'COPPER',
+    'Copper (2500 kg, price per kg)',
+    1050,
+    { lot: 2500, dec: 2, vol: 0.014, volume: 8000 },
+  ],
 ];
 
 const CDS: Row[] = [
-  ['1001', 'USDINR', 'US dollar / Indian rupee futures', 90.2, { lot: 1000, dec: 4, vol: 0.003, volume: 900000 }],
-  ['1002', 'EURINR', 'Euro / Indian rupee futures', 105.5, { lot: 1000, dec: 4, vol: 0.004, volume: 120000 }],
-  ['1003', 'GBPINR', 'Pound sterling / Indian rupee futures', 120.3, { lot: 1000, dec: 4, vol: 0.0045, volume: 90000 }],
-  ['1004', 'JPYINR', 'Japanese yen (per 100) / Indian rupee futures', 58.2, { lot: 1000, dec: 4, vol: 0.005, volume: 40000 }],
+  [
+    '1001',
+    'USDINR',
+    'US dollar / Indian rupee futures',
+    90.2,
+    { lot: 1000, dec: 4, vol: 0.003, volume: 900000 },
+  ],
+  [
+    '1002',
+    'EURINR',
+    'Euro / Indian rupee futures',
+    105.5,
+    { lot: 1000, dec: 4, vol: 0.004, volume: 120000 },
+  ],
+  [
+    '1003',
+    'GBPINR',
+    'Pound sterling / Indian rupee futures',
+    120.3,
+    { lot: 1000, dec: 4, vol: 0.0045, volume: 90000 },
+  ],
+  [
+    '1004',
+    'JPYINR',
+    'Japanese yen (per 100) / Indian rupee futures',
+    58.2,
+    { lot: 1000, dec: 4, vol: 0.005, volume: 40000 },
+  ],
 ];
 
 const CRYPTO: Row[] = [
@@ -176,7 +280,9 @@ function build(rows: Row[], kind: Kind, now: number): Listing[] {
     const rec: Instrument = {
       key: outside ? `ALLTICK:${token}` : `${kind.exchange}:${token}`,
       token: outside ? `ALLTICK:${token}` : token,
-      ...(outside ? { code: token } : { symbol: expires ? `${symbol}${contractMonth(expires)}FUT` : symbol }),
+      ...(outside
+        ? { code: token }
+        : { symbol: expires ? `${symbol}${contractMonth(expires)}FUT` : symbol }),
       label,
       name: outside ? symbol : `${kind.exchange}:${symbol}`,
       exchange: kind.exchange,
@@ -187,7 +293,14 @@ function build(rows: Row[], kind: Kind, now: number): Listing[] {
       lotsize: lot ?? 1,
       ...(expires ? { expiry: iso(expires) } : {}),
     };
-    return { rec, base: price, vol: kind.vol, volume: kind.volume, derivative: !!kind.derivative, ...rest };
+    return {
+      rec,
+      base: price,
+      vol: kind.vol,
+      volume: kind.volume,
+      derivative: !!kind.derivative,
+      ...rest,
+    };
   });
 }
 
@@ -196,16 +309,80 @@ export function buildDirectory(now: number): Listing[] {
   const mcx = (n: number) => nextExpiry(n, (y, m) => fixedDay(y, m, 19));
   const cds = (n: number) => nextExpiry(n, (y, m) => lastWeekday(y, m, 3));
   const all = [
-    ...build(NSE_EQ, { exchange: 'NSE', segment: 'EQ', session: 'NSE', vol: 0.016, volume: 6_000_000 }, now),
-    ...build(BSE_EQ, { exchange: 'BSE', segment: 'EQ', session: 'BSE', vol: 0.016, volume: 400_000 }, now),
-    ...build(FUNDS, { exchange: 'NSE', segment: 'FUND', session: 'NSE', vol: 0.009, volume: 2_000_000 }, now),
-    ...build(INDICES, { exchange: 'NSE', segment: 'IDX', session: 'NSE', vol: 0.01, volume: 0 }, now),
-    ...build(BSE_INDICES, { exchange: 'BSE', segment: 'IDX', session: 'BSE', vol: 0.01, volume: 0 }, now),
-    ...build(NFO, { exchange: 'NFO', segment: 'FUT', session: 'NSE', vol: 0.01, volume: 150_000, derivative: true, expiry: nfo }, now),
-    ...build(MCX, { exchange: 'MCX', segment: 'FUT', session: 'MCX', vol: 0.015, volume: 10_000, derivative: true, expiry: mcx }, now),
-    ...build(CDS, { exchange: 'CDS', segment: 'FX', session: 'CDS', vol: 0.004, volume: 100_000, derivative: true, expiry: cds }, now),
-    ...build(CRYPTO, { exchange: 'ALLTICK', segment: 'FX', session: 'CRYPTO', vol: 0.035, volume: 100_000 }, now),
-    ...build(METALS, { exchange: 'ALLTICK', segment: 'FX', session: 'FX', vol: 0.012, volume: 100_000 }, now),
+    ...build(
+      NSE_EQ,
+      { exchange: 'NSE', segment: 'EQ', session: 'NSE', vol: 0.016, volume: 6_000_000 },
+      now,
+    ),
+    ...build(
+      BSE_EQ,
+      { exchange: 'BSE', segment: 'EQ', session: 'BSE', vol: 0.016, volume: 400_000 },
+      now,
+    ),
+    ...build(
+      FUNDS,
+      { exchange: 'NSE', segment: 'FUND', session: 'NSE', vol: 0.009, volume: 2_000_000 },
+      now,
+    ),
+    ...build(
+      INDICES,
+      { exchange: 'NSE', segment: 'IDX', session: 'NSE', vol: 0.01, volume: 0 },
+      now,
+    ),
+    ...build(
+      BSE_INDICES,
+      { exchange: 'BSE', segment: 'IDX', session: 'BSE', vol: 0.01, volume: 0 },
+      now,
+    ),
+    ...build(
+      NFO,
+      {
+        exchange: 'NFO',
+        segment: 'FUT',
+        session: 'NSE',
+        vol: 0.01,
+        volume: 150_000,
+        derivative: true,
+        expiry: nfo,
+      },
+      now,
+    ),
+    ...build(
+      MCX,
+      {
+        exchange: 'MCX',
+        segment: 'FUT',
+        session: 'MCX',
+        vol: 0.015,
+        volume: 10_000,
+        derivative: true,
+        expiry: mcx,
+      },
+      now,
+    ),
+    ...build(
+      CDS,
+      {
+        exchange: 'CDS',
+        segment: 'FX',
+        session: 'CDS',
+        vol: 0.004,
+        volume: 100_000,
+        derivative: true,
+        expiry: cds,
+      },
+      now,
+    ),
+    ...build(
+      CRYPTO,
+      { exchange: 'ALLTICK', segment: 'FX', session: 'CRYPTO', vol: 0.035, volume: 100_000 },
+      now,
+    ),
+    ...build(
+      METALS,
+      { exchange: 'ALLTICK', segment: 'FX', session: 'FX', vol: 0.012, volume: 100_000 },
+      now,
+    ),
   ];
   const tokens = new Set<string>();
   for (const l of all) {

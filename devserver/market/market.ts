@@ -114,7 +114,16 @@ export function market(listings: Listing[], now: () => number): Market {
       const done = finished.get(l.rec.key) ?? new Map<number, Candle>();
       done.set(s.day, candleOf(s));
       finished.set(l.rec.key, done);
-      s = { ...s, day, open: s.ltp, high: s.ltp, low: s.ltp, prevClose: s.ltp, volume: 0, r: rng(hash32(`live:${l.rec.key}:${day}`)) };
+      s = {
+        ...s,
+        day,
+        open: s.ltp,
+        high: s.ltp,
+        low: s.ltp,
+        prevClose: s.ltp,
+        volume: 0,
+        r: rng(hash32(`live:${l.rec.key}:${day}`)),
+      };
       live.set(l.rec.key, s);
     }
     return s;
@@ -128,7 +137,8 @@ export function market(listings: Listing[], now: () => number): Market {
     s.ltp = next;
     s.high = Math.max(s.high, next);
     s.low = Math.min(s.low, next);
-    if (l.volume) s.volume += Math.max(1, Math.round((l.volume / 20000) * Math.exp(0.5 * normal(s.r))));
+    if (l.volume)
+      s.volume += Math.max(1, Math.round((l.volume / 20000) * Math.exp(0.5 * normal(s.r))));
     if (s.oi !== undefined) s.oi = Math.max(0, s.oi + Math.round(normal(s.r) * l.volume * 0.0005));
     return { listing: l, prev, next };
   };
@@ -156,7 +166,8 @@ export function market(listings: Listing[], now: () => number): Market {
       const s = state(l);
       const want = forced[l.rec.token];
       if (want !== undefined) moves.push(trade(s, want));
-      else if (moved.has(l.follows!)) moves.push(trade(s, state(byKey.get(l.follows!)!).ltp * (l.basis ?? 1)));
+      else if (moved.has(l.follows!))
+        moves.push(trade(s, state(byKey.get(l.follows!)!).ltp * (l.basis ?? 1)));
     }
     return moves;
   };

@@ -6,7 +6,11 @@ export const SEARCH_MAX = 100;
 // Exchanges people look for first when a name trades in several places.
 const EXCHANGE_ORDER = ['NSE', 'BSE', 'NFO', 'MCX', 'CDS', 'ALLTICK'];
 
-const words = (s: string) => s.toLowerCase().split(/[^a-z0-9&]+/).filter(Boolean);
+const words = (s: string) =>
+  s
+    .toLowerCase()
+    .split(/[^a-z0-9&]+/)
+    .filter(Boolean);
 
 // 0: the symbol, feed code, underlying or key itself; 1: a symbol that starts with the
 // text; 2: every word typed starts a word of the label or name; else no match.
@@ -15,7 +19,17 @@ function rank(rec: Instrument, q: string, qWords: string[]): number {
   const plain = sym.replace(/[^a-z0-9]/g, '');
   // A future's name is its underlying's ("NFO:NIFTY"), so "nifty" finds it as exactly as the index.
   const root = rec.name.slice(rec.name.indexOf(':') + 1).toLowerCase();
-  if ([sym, plain, root, root.replace(/[^a-z0-9]/g, ''), rec.key.toLowerCase(), rec.token.toLowerCase()].includes(q)) return 0;
+  if (
+    [
+      sym,
+      plain,
+      root,
+      root.replace(/[^a-z0-9]/g, ''),
+      rec.key.toLowerCase(),
+      rec.token.toLowerCase(),
+    ].includes(q)
+  )
+    return 0;
   const qPlain = q.replace(/[^a-z0-9]/g, '');
   if (sym.startsWith(q) || (qPlain !== '' && plain.startsWith(qPlain))) return 1;
   const have = [...words(rec.label), ...words(rec.name)];

@@ -6,7 +6,8 @@ import { body, text } from '../validate';
 
 const PAID_PLANS = ['paid', 'tester', 'master'];
 
-export const isPaid = (a: { plan: string; role: string }) => PAID_PLANS.includes(a.plan) || a.role === 'master';
+export const isPaid = (a: { plan: string; role: string }) =>
+  PAID_PLANS.includes(a.plan) || a.role === 'master';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/billing/plan', async (request) => {
@@ -16,7 +17,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/rewards', async (request) => {
     const me = who(request);
-    return { code: me.refCode, link: `${request.protocol}://${request.host}/join.html?ref=${encodeURIComponent(me.refCode)}` };
+    return {
+      code: me.refCode,
+      link: `${request.protocol}://${request.host}/join.html?ref=${encodeURIComponent(me.refCode)}`,
+    };
   });
 
   app.post('/api/account/delete', async (request, reply) => {
@@ -27,7 +31,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const wait = ctx.limiter.blockedFor(me.email, now);
     if (wait) {
       reply.header('retry-after', String(wait));
-      throw new HttpError(429, 'Too many wrong passwords for this address. Wait a few minutes, then try again.');
+      throw new HttpError(
+        429,
+        'Too many wrong passwords for this address. Wait a few minutes, then try again.',
+      );
     }
     if (!(await passwordMatches(ctx.db, me.id, password))) {
       ctx.limiter.fail(me.email, now);

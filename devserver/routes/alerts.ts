@@ -30,7 +30,12 @@ function points(o: Json): Points | undefined {
   const ok =
     Array.isArray(v) &&
     v.length === 2 &&
-    v.every((p) => Array.isArray(p) && p.length === 2 && p.every((n) => typeof n === 'number' && Number.isFinite(n)));
+    v.every(
+      (p) =>
+        Array.isArray(p) &&
+        p.length === 2 &&
+        p.every((n) => typeof n === 'number' && Number.isFinite(n)),
+    );
   if (!ok) throw badRequest('points must be two [seconds, price] pairs');
   return v as Points;
 }
@@ -56,10 +61,14 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const allowed = isPaid(me) ? PAID_ALERTS : FREE_ALERTS;
     const used = watchingCount(ctx.db, me.id, nowSec(), alertId);
     if (used >= allowed) {
-      throw new HttpError(403, `The ${isPaid(me) ? '' : 'free '}plan watches ${allowed} alerts at once. Pause or remove one first.`, {
-        upgrade: !isPaid(me),
-        limit: { allowed, used, plan: me.plan },
-      });
+      throw new HttpError(
+        403,
+        `The ${isPaid(me) ? '' : 'free '}plan watches ${allowed} alerts at once. Pause or remove one first.`,
+        {
+          upgrade: !isPaid(me),
+          limit: { allowed, used, plan: me.plan },
+        },
+      );
     }
   };
 
@@ -99,13 +108,15 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const listing = ctx.market.byToken.get(token);
     if (!listing) throw badRequest(`no instrument has the token ${token}`);
     const key = text(o, 'key', { optional: true, max: 64 }) || listing.rec.key;
-    if (key !== listing.rec.key) throw badRequest(`key ${key} does not name the instrument of token ${token}`);
+    if (key !== listing.rec.key)
+      throw badRequest(`key ${key} does not name the instrument of token ${token}`);
     const kind = oneOf(o, 'kind', ['cross', 'line'] as const) ?? 'cross';
     const dir = oneOf(o, 'dir', ['above', 'below', 'cross'] as const) ?? 'cross';
     const price = o.price === null ? undefined : num(o, 'price', { above: 0 });
     const line = points(o);
     if (kind === 'cross' && price === undefined) throw badRequest('price is missing');
-    if (kind === 'line' && price === undefined && !line) throw badRequest('a trend line alert needs points or a price');
+    if (kind === 'line' && price === undefined && !line)
+      throw badRequest('a trend line alert needs points or a price');
     const newExpiry = expiry(o, nowSec());
 
     const alert: AlertRecord = {
@@ -138,7 +149,8 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete<{ Params: { id: string } }>('/api/alerts/:id', async (request) => {
     const me = who(request);
-    if (!removeAlert(ctx.db, me.id, request.params.id)) throw notFound(`there is no alert ${request.params.id}`);
+    if (!removeAlert(ctx.db, me.id, request.params.id))
+      throw notFound(`there is no alert ${request.params.id}`);
     changed(me.id);
     return { ok: true };
   });
@@ -163,7 +175,12 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = who(request);
     const o = request.body === undefined ? {} : body(request.body);
     const { prefs } = channelStates(ctx, me.id);
-    const sample = fillTemplate(prefs.message, { symbol: 'NIFTY 50', dir: 'above', level: '26000.00', price: '26012.35' });
+    const sample = fillTemplate(prefs.message, {
+      symbol: 'NIFTY 50',
+      dir: 'above',
+      level: '26000.00',
+      price: '26012.35',
+    });
     const message = text(o, 'text', { optional: true, max: 300 }) || `Test alert: ${sample}`;
     return deliver(ctx, me.id, message, { test: true });
   });
@@ -171,7 +188,9 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The outbox: what this server would have sent, newest first.
   app.get('/api/alerts/deliveries', async (request) => {
     const rows = ctx.db
-      .prepare('SELECT channel, target, text, at FROM deliveries WHERE user_id = ? ORDER BY seq DESC LIMIT 50')
+      .prepare(
+        'SELECT channel, target, text, at FROM deliveries WHERE user_id = ? ORDER BY seq DESC LIMIT 50',
+      )
       .all(who(request).id);
     return { deliveries: rows };
   });

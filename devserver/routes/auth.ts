@@ -1,10 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { closeSession, LONG_SESSION_MS, normaliseEmail, openSession, sessionAccount, verifyLogin, type Account } from '../accounts';
+import {
+  closeSession,
+  LONG_SESSION_MS,
+  normaliseEmail,
+  openSession,
+  sessionAccount,
+  verifyLogin,
+  type Account,
+} from '../accounts';
 import { dropCookie, sendCookie, SESSION_COOKIE, who, type Ctx } from '../context';
 import { HttpError } from '../errors';
 import { body, flag, text } from '../validate';
 
-export const userView = (a: Account) => ({ name: a.name, email: a.email, plan: a.plan, role: a.role });
+export const userView = (a: Account) => ({
+  name: a.name,
+  email: a.email,
+  plan: a.plan,
+  role: a.role,
+});
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/login', { config: { public: true } }, async (request, reply) => {
@@ -18,7 +31,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const wait = ctx.limiter.blockedFor(who, now);
     if (wait) {
       reply.header('retry-after', String(wait));
-      throw new HttpError(429, 'Too many wrong passwords for this address. Wait a few minutes, then try again.');
+      throw new HttpError(
+        429,
+        'Too many wrong passwords for this address. Wait a few minutes, then try again.',
+      );
     }
     const account = await verifyLogin(ctx.db, email, pass);
     if (!account) {
@@ -27,7 +43,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     ctx.limiter.clear(who);
     if (!account.verified) {
-      throw new HttpError(403, 'This account is not verified yet. Open the link in your e-mail, then sign in.', { needsVerify: true });
+      throw new HttpError(
+        403,
+        'This account is not verified yet. Open the link in your e-mail, then sign in.',
+        { needsVerify: true },
+      );
     }
     const session = openSession(ctx.db, account.id, now, remember);
     sendCookie(reply, request, session.token, remember ? LONG_SESSION_MS / 1000 : undefined);

@@ -10,7 +10,8 @@ export const CANDLES_MAX = 1000;
 
 function timeframe(q: unknown): Timeframe {
   const tf = queryText(q, 'tf') || 'D1';
-  if (!(TIMEFRAMES as readonly string[]).includes(tf)) throw badRequest(`tf must be one of ${TIMEFRAMES.join(', ')}`);
+  if (!(TIMEFRAMES as readonly string[]).includes(tf))
+    throw badRequest(`tf must be one of ${TIMEFRAMES.join(', ')}`);
   return tf as Timeframe;
 }
 
@@ -42,10 +43,16 @@ export function instrumentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/candles', async (request) => {
     const l = byToken(request.query);
     const exchange = queryText(request.query, 'exchange');
-    if (exchange && exchange !== l.rec.exchange) throw notFound(`no instrument has the token ${l.rec.token} on ${exchange}`);
+    if (exchange && exchange !== l.rec.exchange)
+      throw notFound(`no instrument has the token ${l.rec.token} on ${exchange}`);
     const tf = timeframe(request.query);
     const limit = queryInt(request.query, 'limit', CANDLES_DEFAULT, 1, CANDLES_MAX);
-    return { symbolToken: l.rec.token, exchange: l.rec.exchange, tf, candles: market.candles(l, tf, limit) };
+    return {
+      symbolToken: l.rec.token,
+      exchange: l.rec.exchange,
+      tf,
+      candles: market.candles(l, tf, limit),
+    };
   });
 
   // The outside feed's own form: rows of [time, open, high, low, close, volume].

@@ -22,7 +22,9 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/push/forget', async (request) => {
     const me = who(request);
     const token = text(body(request.body), 'token', { nonEmpty: true, max: 512 });
-    const gone = ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, me.id).changes > 0;
+    const gone =
+      ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, me.id)
+        .changes > 0;
     return { ok: true, forgotten: gone };
   });
 }

@@ -20,7 +20,9 @@ const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>T
 function chartsLibrary(): Buffer {
   const require = createRequire(__filename);
   const pkg = require.resolve('lightweight-charts/package.json', { paths: [REPO_ROOT] });
-  return readFileSync(path.join(path.dirname(pkg), 'dist', 'lightweight-charts.standalone.production.js'));
+  return readFileSync(
+    path.join(path.dirname(pkg), 'dist', 'lightweight-charts.standalone.production.js'),
+  );
 }
 
 const wantsPage = (request: FastifyRequest) =>
@@ -31,13 +33,25 @@ const wantsPage = (request: FastifyRequest) =>
 
 export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
   const lib = chartsLibrary();
-  app.get(CHARTS_LIB_PATH, async (_request, reply) => reply.type('application/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400').send(lib));
+  app.get(CHARTS_LIB_PATH, async (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(lib),
+  );
 
-  await app.register(fastifyStatic, { root: CHART_DIR, prefix: '/chart/', decorateReply: false, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: CHART_DIR,
+    prefix: '/chart/',
+    decorateReply: false,
+    index: ['index.html'],
+  });
 
   for (const name of readdirSync(SITE_DIR).filter((f) => f.endsWith('.html'))) {
     const page = readFileSync(path.join(SITE_DIR, name));
-    app.get(`/${name}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+    app.get(`/${name}`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(page),
+    );
   }
 
   const built = existsSync(path.join(webRoot, 'index.html'));
@@ -51,6 +65,8 @@ export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<
   // single-page web build (so a reload on a deep link still opens the app).
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (built && wantsPage(request)) return reply.code(200).sendFile('index.html', webRoot);
-    return reply.code(404).send({ error: `there is nothing at ${request.method} ${request.url.split('?')[0]}` });
+    return reply
+      .code(404)
+      .send({ error: `there is nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
 }

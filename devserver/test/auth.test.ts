@@ -8,7 +8,9 @@ describe('sign-in, session cookie and sign-out', () => {
   after(() => s.close());
 
   test('a remembered sign-in sets an HttpOnly, SameSite=Lax cookie kept 30 days, and me knows the user', async () => {
-    const res = await call(s.base, '/api/auth/login', { body: { email: ' Demo@Tallimo.app ', pass: DEMO.pass, remember: true } });
+    const res = await call(s.base, '/api/auth/login', {
+      body: { email: ' Demo@Tallimo.app ', pass: DEMO.pass, remember: true },
+    });
     assert.equal(res.status, 200);
     const cookie = res.headers.get('set-cookie') ?? '';
     assert.match(cookie, /^tl_session=[\w-]{40,};/);
@@ -16,11 +18,16 @@ describe('sign-in, session cookie and sign-out', () => {
     assert.match(cookie, /SameSite=Lax/);
     assert.match(cookie, /Max-Age=2592000/);
     const me = await call(s.base, '/api/auth/me', { cookie: cookie.split(';')[0] });
-    assert.deepEqual(me.body, { signedIn: true, user: { name: 'Demo Trader', email: DEMO.email, plan: 'free', role: 'user' } });
+    assert.deepEqual(me.body, {
+      signedIn: true,
+      user: { name: 'Demo Trader', email: DEMO.email, plan: 'free', role: 'user' },
+    });
   });
 
   test('a sign-in without remember gives a cookie that ends with the browser', async () => {
-    const res = await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: DEMO.pass, remember: false } });
+    const res = await call(s.base, '/api/auth/login', {
+      body: { email: DEMO.email, pass: DEMO.pass, remember: false },
+    });
     assert.equal(res.status, 200);
     assert.doesNotMatch(res.headers.get('set-cookie') ?? '', /Max-Age|Expires/);
   });
@@ -41,7 +48,9 @@ describe('sign-in, session cookie and sign-out', () => {
   });
 
   test('a session expires with its cookie', async () => {
-    const short = (await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: DEMO.pass } })).headers;
+    const short = (
+      await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: DEMO.pass } })
+    ).headers;
     const cookie = (short.get('set-cookie') ?? '').split(';')[0];
     const t = s.clock.t;
     s.clock.t += 13 * 3600 * 1000;
@@ -71,7 +80,9 @@ describe('refused sign-ins', () => {
   }
 
   test('the unverified account with its right password gets 403 needsVerify and no session', async () => {
-    const res = await call(s.base, '/api/auth/login', { body: { email: UNVERIFIED, pass: DEMO.pass, remember: true } });
+    const res = await call(s.base, '/api/auth/login', {
+      body: { email: UNVERIFIED, pass: DEMO.pass, remember: true },
+    });
     assert.equal(res.status, 403);
     assert.equal(res.body.needsVerify, true);
     assert.equal(typeof res.body.error, 'string');
@@ -79,7 +90,9 @@ describe('refused sign-ins', () => {
   });
 
   test('the unverified account with a wrong password is an ordinary 401', async () => {
-    const res = await call(s.base, '/api/auth/login', { body: { email: UNVERIFIED, pass: 'nope' } });
+    const res = await call(s.base, '/api/auth/login', {
+      body: { email: UNVERIFIED, pass: 'nope' },
+    });
     assert.equal(res.status, 401);
     assert.equal(res.body.needsVerify, undefined);
   });
@@ -93,19 +106,33 @@ describe('sign-in rate limit', () => {
   test('after 10 failures in 10 minutes even the right password is refused with 429, until the window passes', async () => {
     for (let i = 0; i < 10; i++) {
       s.clock.t += 30_000;
-      assert.equal((await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: `wrong${i}` } })).status, 401);
+      assert.equal(
+        (await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: `wrong${i}` } }))
+          .status,
+        401,
+      );
     }
-    const blocked = await call(s.base, '/api/auth/login', { body: { email: DEMO.email.toUpperCase(), pass: DEMO.pass } });
+    const blocked = await call(s.base, '/api/auth/login', {
+      body: { email: DEMO.email.toUpperCase(), pass: DEMO.pass },
+    });
     assert.equal(blocked.status, 429);
     assert.equal(typeof blocked.body.error, 'string');
     assert.ok(Number(blocked.headers.get('retry-after')) > 0);
 
     // Another address is not affected.
-    assert.equal((await call(s.base, '/api/auth/login', { body: { email: UNVERIFIED, pass: DEMO.pass } })).status, 403);
+    assert.equal(
+      (await call(s.base, '/api/auth/login', { body: { email: UNVERIFIED, pass: DEMO.pass } }))
+        .status,
+      403,
+    );
 
     // Once the first failure is older than 10 minutes, nine remain and the right password works.
     s.clock.t += 10 * 60_000 - 9 * 30_000;
-    assert.equal((await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: DEMO.pass } })).status, 200);
+    assert.equal(
+      (await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: DEMO.pass } }))
+        .status,
+      200,
+    );
   });
 });
 

@@ -16,7 +16,13 @@ export interface Running {
 
 export async function start(opts: ServerOptions = {}): Promise<Running> {
   const clock = { t: T0 };
-  const app = buildServer({ db: ':memory:', tickMs: 0, now: () => clock.t, webRoot: '/nonexistent', ...opts });
+  const app = buildServer({
+    db: ':memory:',
+    tickMs: 0,
+    now: () => clock.t,
+    webRoot: '/nonexistent',
+    ...opts,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no port');
@@ -41,7 +47,11 @@ export async function call(base: string, path: string, o: CallOptions = {}): Pro
     headers['content-type'] = 'application/json';
     payload = o.raw ?? JSON.stringify(o.body);
   }
-  const res = await fetch(base + path, { method: o.method ?? (payload ? 'POST' : 'GET'), headers, body: payload });
+  const res = await fetch(base + path, {
+    method: o.method ?? (payload ? 'POST' : 'GET'),
+    headers,
+    body: payload,
+  });
   const text = await res.text();
   let parsed: unknown = null;
   try {
@@ -62,14 +72,22 @@ export interface Live {
   ws: WebSocket;
   frames: Record<string, unknown>[];
   // Resolves with the first frame (already received or still to come) that matches.
-  next(match: (f: Record<string, unknown>) => boolean, waitMs?: number): Promise<Record<string, unknown>>;
+  next(
+    match: (f: Record<string, unknown>) => boolean,
+    waitMs?: number,
+  ): Promise<Record<string, unknown>>;
   close(): void;
 }
 
 export function connect(base: string, cookie?: string): Promise<Live> {
-  const ws = new WebSocket(base.replace(/^http/, 'ws') + '/live', { headers: cookie ? { cookie } : {} });
+  const ws = new WebSocket(base.replace(/^http/, 'ws') + '/live', {
+    headers: cookie ? { cookie } : {},
+  });
   const frames: Record<string, unknown>[] = [];
-  const waiters: { match: (f: Record<string, unknown>) => boolean; done: (f: Record<string, unknown>) => void }[] = [];
+  const waiters: {
+    match: (f: Record<string, unknown>) => boolean;
+    done: (f: Record<string, unknown>) => void;
+  }[] = [];
   ws.on('message', (data) => {
     const f = JSON.parse(String(data)) as Record<string, unknown>;
     frames.push(f);
@@ -95,7 +113,11 @@ export function connect(base: string, cookie?: string): Promise<Live> {
   };
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve(live));
-    ws.once('unexpected-response', (_req, res) => reject(Object.assign(new Error(`upgrade refused: ${res.statusCode}`), { status: res.statusCode })));
+    ws.once('unexpected-response', (_req, res) =>
+      reject(
+        Object.assign(new Error(`upgrade refused: ${res.statusCode}`), { status: res.statusCode }),
+      ),
+    );
     ws.once('error', reject);
   });
 }

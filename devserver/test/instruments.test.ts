@@ -30,7 +30,11 @@ describe('instrument directory', () => {
 
   test('about 60 instruments in every search segment, with well-formed keys and unique tokens', () => {
     assert.ok(symbols.length >= 55 && symbols.length <= 80, `${symbols.length} instruments`);
-    for (const seg of ['EQ', 'FUND', 'FUT', 'IDX', 'FX']) assert.ok(symbols.some((r) => r.segment === seg), seg);
+    for (const seg of ['EQ', 'FUND', 'FUT', 'IDX', 'FX'])
+      assert.ok(
+        symbols.some((r) => r.segment === seg),
+        seg,
+      );
     assert.equal(new Set(symbols.map((r) => r.token)).size, symbols.length);
     for (const r of symbols) {
       if (r.exchange === 'ALLTICK') {
@@ -41,28 +45,44 @@ describe('instrument directory', () => {
         assert.match(r.key, /^[A-Z]+:\d+$/);
         assert.equal(r.key, `${r.exchange}:${r.token}`);
       }
-      if (r.segment === 'FUT') assert.ok(r.expiry && r.expiry >= '2026-01-14', `${r.key} expires after today`);
+      if (r.segment === 'FUT')
+        assert.ok(r.expiry && r.expiry >= '2026-01-14', `${r.key} expires after today`);
     }
     assert.ok(symbols.some((r) => r.session === 'CRYPTO' && r.segment === 'FX'));
-    assert.ok(['NSE', 'BSE', 'NFO', 'MCX', 'CDS', 'ALLTICK'].every((ex) => symbols.some((r) => r.exchange === ex)));
+    assert.ok(
+      ['NSE', 'BSE', 'NFO', 'MCX', 'CDS', 'ALLTICK'].every((ex) =>
+        symbols.some((r) => r.exchange === ex),
+      ),
+    );
   });
 
   test('instrument look-up by token, including the outside feed', async () => {
-    assert.equal((await get('/api/instrument?symbolToken=2885')).body.instrument.symbol, 'RELIANCE');
-    assert.equal((await get('/api/instrument?symbolToken=ALLTICK%3ABTCUSDT')).body.instrument.code, 'BTCUSDT');
+    assert.equal(
+      (await get('/api/instrument?symbolToken=2885')).body.instrument.symbol,
+      'RELIANCE',
+    );
+    assert.equal(
+      (await get('/api/instrument?symbolToken=ALLTICK%3ABTCUSDT')).body.instrument.code,
+      'BTCUSDT',
+    );
     assert.equal((await get('/api/instrument?symbolToken=77')).status, 404);
   });
 
   test('search: exact symbol first, then symbols starting with the text, then words of the label', async () => {
     const keys = async (q: string, segment = '') =>
-      (await get(`/api/search?q=${encodeURIComponent(q)}${segment ? `&segment=${segment}` : ''}`)).body.results.map((r: Rec) => r.key);
+      (
+        await get(`/api/search?q=${encodeURIComponent(q)}${segment ? `&segment=${segment}` : ''}`)
+      ).body.results.map((r: Rec) => r.key);
 
     const reliance = await keys('reliance');
     assert.deepEqual(reliance.slice(0, 3), ['NSE:2885', 'BSE:500325', 'NFO:52180']);
 
     const gold = await keys('GOLD');
     assert.equal(gold[0], 'MCX:454818');
-    assert.ok(gold.indexOf('MCX:454819') < gold.indexOf('ALLTICK:XAUUSD'), 'GOLDM (a prefix) before gold spot (a label word)');
+    assert.ok(
+      gold.indexOf('MCX:454819') < gold.indexOf('ALLTICK:XAUUSD'),
+      'GOLDM (a prefix) before gold spot (a label word)',
+    );
     assert.ok(gold.indexOf('NSE:14428') < gold.indexOf('ALLTICK:XAUUSD'));
 
     assert.deepEqual(await keys('state bank'), ['NSE:3045', 'BSE:500112']);
@@ -72,7 +92,8 @@ describe('instrument directory', () => {
   });
 
   test('the segment narrows the search', async () => {
-    const search = async (q: string, segment: string) => (await get(`/api/search?q=${q}&segment=${segment}`)).body.results as Rec[];
+    const search = async (q: string, segment: string) =>
+      (await get(`/api/search?q=${q}&segment=${segment}`)).body.results as Rec[];
     const cases: [string, string, string[]][] = [
       ['gold', 'FX', ['ALLTICK:XAUUSD']],
       ['gold', 'FUND', ['NSE:14428']],
@@ -87,13 +108,18 @@ describe('instrument directory', () => {
   });
 
   test('exchange candles are named records; the outside feed’s are six-number rows', async () => {
-    const named = (await get('/api/candles?symbolToken=2885&exchange=NSE&tf=D1&limit=5')).body.candles;
+    const named = (await get('/api/candles?symbolToken=2885&exchange=NSE&tf=D1&limit=5')).body
+      .candles;
     assert.equal(named.length, 5);
-    for (const c of named) assert.deepEqual(Object.keys(c).sort(), ['close', 'high', 'low', 'open', 'time', 'volume']);
+    for (const c of named)
+      assert.deepEqual(Object.keys(c).sort(), ['close', 'high', 'low', 'open', 'time', 'volume']);
 
     const rows = (await get('/api/alltick/candles?code=BTCUSDT&tf=D1&limit=5')).body.data;
     assert.equal(rows.length, 5);
-    for (const r of rows) assert.ok(Array.isArray(r) && r.length === 6 && r.every((n: unknown) => typeof n === 'number'));
+    for (const r of rows)
+      assert.ok(
+        Array.isArray(r) && r.length === 6 && r.every((n: unknown) => typeof n === 'number'),
+      );
     // Crypto trades every day; the exchange skips weekends.
     const days = (list: number[]) => list.slice(1).map((t, i) => (t - list[i]) / 86400);
     assert.deepEqual(days(rows.map((r: number[]) => r[0])), [1, 1, 1, 1]);
@@ -108,7 +134,15 @@ describe('instrument directory', () => {
           ? `/api/alltick/candles?code=${r.code}&tf=D1&limit=30`
           : `/api/candles?symbolToken=${r.token}&exchange=${r.exchange}&tf=D1&limit=30`;
       const body = (await get(path)).body;
-      const list = (body.candles ?? body.data.map(([time, open, high, low, close, volume]: number[]) => ({ time, open, high, low, close, volume }))) as {
+      const list = (body.candles ??
+        body.data.map(([time, open, high, low, close, volume]: number[]) => ({
+          time,
+          open,
+          high,
+          low,
+          close,
+          volume,
+        }))) as {
         time: number;
         open: number;
         high: number;
@@ -117,8 +151,12 @@ describe('instrument directory', () => {
       }[];
       assert.ok(list.length >= 20, r.key);
       for (const c of list) {
-        assert.ok(c.low > 0 && c.low <= Math.min(c.open, c.close) && c.high >= Math.max(c.open, c.close), `${r.key} ${JSON.stringify(c)}`);
-        for (const v of [c.open, c.high, c.low, c.close]) assert.equal(Number(v.toFixed(r.decimals)), v, `${r.key} keeps ${r.decimals} decimals`);
+        assert.ok(
+          c.low > 0 && c.low <= Math.min(c.open, c.close) && c.high >= Math.max(c.open, c.close),
+          `${r.key} ${JSON.stringify(c)}`,
+        );
+        for (const v of [c.open, c.high, c.low, c.close])
+          assert.equal(Number(v.toFixed(r.decimals)), v, `${r.key} keeps ${r.decimals} decimals`);
       }
       assert.equal(list[list.length - 1].close, s.app.price(r.token), r.key);
     }
@@ -140,7 +178,9 @@ describe('instrument directory', () => {
     try {
       const path = '/api/candles?symbolToken=454818&exchange=MCX&tf=D1&limit=50';
       const mine = (await get(path)).body.candles.slice(0, -1);
-      const theirs = (await call(other.base, path, { cookie: await signIn(other.base) })).body.candles.slice(0, -1);
+      const theirs = (
+        await call(other.base, path, { cookie: await signIn(other.base) })
+      ).body.candles.slice(0, -1);
       assert.deepEqual(theirs, mine);
     } finally {
       await other.close();

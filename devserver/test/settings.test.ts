@@ -24,12 +24,16 @@ describe('settings document', () => {
     assert.ok(items.some((i: { flag?: string }) => i.flag));
     const symbols = await call(s.base, '/api/symbols', { cookie });
     const keys = new Set(symbols.body.symbols.map((r: { key: string }) => r.key));
-    for (const i of items.filter((i: { k: string }) => i.k === 'sym')) assert.ok(keys.has(i.key), `${i.key} is in the directory`);
+    for (const i of items.filter((i: { k: string }) => i.k === 'sym'))
+      assert.ok(keys.has(i.key), `${i.key} is in the directory`);
   });
 
   test('what is posted comes back byte for byte, even text that is not JSON', async () => {
     for (const doc of ['{"kelo_theme":"light","x":"ünïcödé ₹ 🚀"}', 'not json at all', '']) {
-      assert.equal((await call(s.base, '/api/settings', { body: { body: doc }, cookie })).status, 200);
+      assert.equal(
+        (await call(s.base, '/api/settings', { body: { body: doc }, cookie })).status,
+        200,
+      );
       assert.equal((await call(s.base, '/api/settings', { cookie })).body.body, doc);
     }
   });
@@ -38,7 +42,10 @@ describe('settings document', () => {
     const max = 256 * 1024;
     const fits = '{"a":"' + 'é'.repeat((max - 8) / 2) + '"}';
     assert.equal(Buffer.byteLength(fits), max);
-    assert.equal((await call(s.base, '/api/settings', { body: { body: fits }, cookie })).status, 200);
+    assert.equal(
+      (await call(s.base, '/api/settings', { body: { body: fits }, cookie })).status,
+      200,
+    );
     const over = await call(s.base, '/api/settings', { body: { body: fits + ' ' }, cookie });
     assert.equal(over.status, 400);
     assert.match(over.body.error, /262144/);

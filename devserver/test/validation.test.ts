@@ -17,7 +17,11 @@ describe('request checking', () => {
     ['/api/auth/login', '[1, 2]', /object/],
     ['/api/auth/login', '{"pass": "x"}', /email/],
     ['/api/auth/login', '{"email": "demo@tallimo.app", "pass": 12345}', /pass/],
-    ['/api/auth/login', '{"email": "demo@tallimo.app", "pass": "x", "remember": "yes"}', /remember/],
+    [
+      '/api/auth/login',
+      '{"email": "demo@tallimo.app", "pass": "x", "remember": "yes"}',
+      /remember/,
+    ],
     ['/api/settings', '{"body": {"kelo_theme": "dark"}}', /body/],
     ['/api/settings', '{}', /body/],
     ['/api/settings', 'null', /object/],
@@ -45,7 +49,10 @@ describe('request checking', () => {
   }
 
   test('a body past the server-wide limit is a 400 too', async () => {
-    const res = await call(s.base, '/api/settings', { body: { body: 'x'.repeat(1024 * 1024 + 1) }, cookie });
+    const res = await call(s.base, '/api/settings', {
+      body: { body: 'x'.repeat(1024 * 1024 + 1) },
+      cookie,
+    });
     assert.equal(res.status, 400);
     assert.match(res.body.error, /too large/);
   });
@@ -72,7 +79,11 @@ describe('request checking', () => {
       ['GET', '/api/instrument?symbolToken=424242'],
       ['DELETE', '/api/alerts/al_missing'],
     ]) {
-      const res = await call(s.base, path, { method, cookie, ...(method === 'POST' ? { body: {} } : {}) });
+      const res = await call(s.base, path, {
+        method,
+        cookie,
+        ...(method === 'POST' ? { body: {} } : {}),
+      });
       assert.equal(res.status, 404, path);
       assert.equal(typeof res.body.error, 'string');
       assert.doesNotMatch(JSON.stringify(res.body), /at .*\.ts:\d+/);
