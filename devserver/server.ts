@@ -118,19 +118,6 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   app.register(fastifyCookie);
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const guarded =
-      request.url.startsWith('/api/') ||
-      request.url === '/live' ||
-      request.url.startsWith('/live?');
-    if (!guarded || request.is404 || request.routeOptions.config?.public) return;
-    const token = request.cookies[SESSION_COOKIE];
-    const account = sessionAccount(db, token, now());
-    if (!account || !token) return reply.code(401).send({ error: 'not signed in' });
-    request.account = account;
-    request.session = token;
-  });
-
   app.setErrorHandler((err: FastifyError, _request, reply) => {
     if (err instanceof HttpError)
       return reply.code(err.status).send({ error: err.message, ...err.extra });
@@ -142,6 +129,15 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   });
 
   app.register(async (api) => {
+    // Every route in here needs a live session unless it is marked public.
+    api.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.config?.public) return;
+      const token = request.cookies[SESSION_COOKIE];
+      const account = sessionAccount(db, token, now());
+      if (!account || !token) return reply.code(401).send({ error: 'not signed in' });
+      request.account = account;
+      request.session = token;
+    });
     authRoutes(api, ctx);
     settingsRoutes(api, ctx);
     instrumentRoutes(api, ctx);

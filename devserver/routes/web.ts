@@ -47,10 +47,14 @@ export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<
     index: ['index.html'],
   });
 
-  for (const name of readdirSync(SITE_DIR).filter((f) => f.endsWith('.html'))) {
-    const page = readFileSync(path.join(SITE_DIR, name));
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+  };
+  for (const name of readdirSync(SITE_DIR).filter((f) => types[path.extname(f)])) {
+    const file = readFileSync(path.join(SITE_DIR, name));
     app.get(`/${name}`, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(page),
+      reply.type(types[path.extname(name)]).send(file),
     );
   }
 

@@ -1,0 +1,408 @@
+// The chart page: candles for one instrument, the live last candle, and the names
+// the app's bridge relies on (TLAPP, tlAppOpen, tlHelp, tlHelpFab, themeBtn, data-theme).
+(function () {
+  'use strict';
+  const S = window.TLServer;
+  const LC = window.LightweightCharts;
+  const $ = (id) => document.getElementById(id);
+  const root = document.documentElement;
+  const params = new URLSearchParams(location.search);
+  const LAST_KEY = 'tl_chart_last';
+
+  const state = {
+    signedIn: false,
+    inst: null,
+    tf: params.get('tf') === 'W1' ? 'W1' : 'D1',
+    bars: [],
+    listId: null,
+    home: null,
+  };
+  let chart = null;
+  let series = null;
+  let volume = null;
+  let lines = [];
+  let armed = false;
+  let lastPost = 0;
+  let postTimer = null;
+  let showSeq = 0;
+
+  const css = (name) => getComputedStyle(root).getPropertyValue(name).trim();
+  const theme = () => (root.getAttribute('data-theme') === 'light' ? 'light' : 'dark');
+
+  function say(text) {
+    $('msg').textContent = text;
+    $('msg').hidden = !text;
+  }
+
+  function paint() {
+    if (!chart) return;
+    const up = css('--buy');
+    const down = css('--sell');
+    chart.applyOptions({
+      layout: {
+        background: { type: 'solid', color: css('--bg') },
+        textColor: css('--muted'),
+        attributionLogo: false,
+      },
+      grid: { vertLines: { color: css('--border') }, horzLines: { color: css('--border') } },
+      rightPriceScale: { borderColor: css('--border') },
+      timeScale: { borderColor: css('--border') },
+    });
+    series.applyOptions({
+      upColor: up,
+      downColor: down,
+      wickUpColor: up,
+      wickDownColor: down,
+      borderVisible: false,
+    });
+    volume.applyOptions({ color: css('--panel-alt') });
+  }
+
+  function makeChart() {
+    chart = LC.createChart($('chart'), {
+      autoSize: true,
+      crosshair: { mode: 0 },
+      timeScale: { rightOffset: 4 },
+    });
+    series = chart.addSeries(LC.CandlestickSeries, {});
+    volume = chart.addSeries(LC.HistogramSeries, {
+      priceScaleId: 'vol',
+      priceFormat: { type: 'volume' },
+      lastValueVisible: false,
+      priceLineVisible: false,
+    });
+    chart.priceScale('vol').applyOptions({ scaleMargins: { top: 0.82, bottom: 0 } });
+    chart.subscribeClick((p) => {
+      if (!armed || !p.point || !state.inst) return;
+      const price = series.coordinateToPrice(p.point.y);
+      if (price === null) return;
+      addLine(Number(price.toFixed(state.inst.decimals || 2)), true);
+    });
+    paint();
+  }
+
+  // Horizontal lines, kept on this device per instrument.
+  const linesKey = () => 'tl_lines:' + (state.inst ? state.inst.key : '');
+  function addLine(price, keep) {
+    lines.push({
+      price,
+      line: series.createPriceLine({
+        price,
+        color: css('--accent'),
+        lineWidth: 1,
+        lineStyle: 2,
+        axisLabelVisible: true,
+      }),
+    });
+    if (keep) localStorage.setItem(linesKey(), JSON.stringify(lines.map((l) => l.price)));
+  }
+  function clearLines(forget) {
+    for (const l of lines) series.removePriceLine(l.line);
+    lines = [];
+    if (forget) localStorage.removeItem(linesKey());
+  }
+  function restoreLines() {
+    clearLines(false);
+    let saved = [];
+    try {
+      saved = JSON.parse(localStorage.getItem(linesKey()) || '[]');
+    } catch {
+      saved = [];
+    }
+    for (const p of saved) if (typeof p === 'number') addLine(p, false);
+  }
+
+  function fmt(n) {
+    return typeof n === 'number'
+      ? n.toFixed(state.inst && state.inst.decimals !== undefined ? state.inst.decimals : 2)
+      : '';
+  }
+
+  function showPrice() {
+    const last = state.bars[state.bars.length - 1];
+    const prev = state.bars[state.bars.length - 2];
+    $('price').textContent = last ? fmt(last.close) : '';
+    const chg = $('chg');
+    if (last && prev && prev.close > 0) {
+      const d = last.close - prev.close;
+      chg.textContent =
+        (d >= 0 ? '+' : '') + fmt(d) + ' (' + ((d / prev.close) * 100).toFixed(2) + '%)';
+      chg.className = 'chg ' + (d >= 0 ? 'up' : 'down');
+    } else {
+      chg.textContent = '';
+    }
+  }
+
+  function chartAt() {
+    const i = state.inst;
+    if (!i) return;
+    const last = state.bars[state.bars.length - 1];
+    lastPost = Date.now();
+    S.post({
+      type: 'chartAt',
+      key: i.key,
+      token: i.token,
+      label: i.label || i.symbol || i.key,
+      exchange: i.exchange || '',
+      exchangeType: i.exchangeType || 0,
+      price: last ? last.close : null,
+    });
+  }
+
+  // Price reports at most once a second, the latest one always sent in the end.
+  function priceMoved() {
+    const wait = lastPost + 1000 - Date.now();
+    if (wait <= 0) return chartAt();
+    if (!postTimer) postTimer = setTimeout(() => ((postTimer = null), chartAt()), wait);
+  }
+
+  async function show(inst) {
+    if (!inst || !inst.key) return;
+    const seq = ++showSeq;
+    state.inst = inst;
+    $('symName').textContent = inst.symbol || inst.code || inst.key;
+    $('symLabel').textContent = [
+      inst.label,
+      inst.exchange === 'ALLTICK' ? 'TALLIMO' : inst.exchange,
+    ]
+      .filter(Boolean)
+      .join(' · ');
+    markStrip();
+    if (!state.signedIn) return;
+    try {
+      const bars = await S.candles(inst, state.tf);
+      if (seq !== showSeq) return;
+      state.bars = bars;
+      series.applyOptions({
+        priceFormat: {
+          type: 'price',
+          precision: inst.decimals || 0,
+          minMove: Math.pow(10, -(inst.decimals || 0)),
+        },
+      });
+      series.setData(bars);
+      volume.setData(bars.map((b) => ({ time: b.time, value: b.volume || 0 })));
+      chart.timeScale().fitContent();
+      say(bars.length ? '' : 'The server has no candles for ' + (inst.symbol || inst.key) + '.');
+    } catch (e) {
+      if (seq !== showSeq) return;
+      state.bars = [];
+      series.setData([]);
+      volume.setData([]);
+      say(
+        e.status === 401
+          ? signedOutText
+          : 'Could not load ' + (inst.symbol || inst.key) + ': ' + e.message,
+      );
+    }
+    restoreLines();
+    showPrice();
+    localStorage.setItem(LAST_KEY, inst.key);
+    S.watch(inst);
+    chartAt();
+  }
+
+  function onTick(f) {
+    if (f && f.type === 'alert' && f.text) return flash(f.text);
+    const i = state.inst;
+    if (!i || !f || f.token !== i.token || typeof f.ltp !== 'number' || !state.bars.length) return;
+    const last = state.bars[state.bars.length - 1];
+    const bar = {
+      ...last,
+      close: f.ltp,
+      high: Math.max(last.high, f.ltp),
+      low: Math.min(last.low, f.ltp),
+    };
+    if (state.tf === 'D1' && typeof f.dayHigh === 'number')
+      Object.assign(bar, { open: f.dayOpen, high: f.dayHigh, low: f.dayLow });
+    state.bars[state.bars.length - 1] = bar;
+    series.update(bar);
+    if (typeof f.volume === 'number' && state.tf === 'D1')
+      volume.update({ time: bar.time, value: f.volume });
+    showPrice();
+    priceMoved();
+  }
+
+  function flash(text) {
+    const el = $('flash');
+    el.textContent = text;
+    el.hidden = false;
+    clearTimeout(flash.timer);
+    flash.timer = setTimeout(() => (el.hidden = true), 6000);
+  }
+
+  // The current watchlist as a strip of names.
+  function markStrip() {
+    for (const b of $('listStrip').children)
+      b.classList.toggle('on', !!state.inst && b.dataset.key === state.inst.key);
+  }
+  function drawStrip() {
+    const strip = $('listStrip');
+    strip.textContent = '';
+    const list = state.home && state.listId && state.home.lists[state.listId];
+    const items = (list && Array.isArray(list.items) ? list.items : []).filter(
+      (i) => i && i.k === 'sym' && i.key,
+    );
+    for (const item of items) {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.dataset.key = item.key;
+      b.textContent = item.label || item.key;
+      b.onclick = () => S.resolve(item.key).then(show);
+      strip.appendChild(b);
+    }
+    markStrip();
+  }
+
+  async function useList(id) {
+    state.listId = id == null ? null : String(id);
+    try {
+      state.home = S.watchlists(await S.settings());
+    } catch {
+      state.home = null;
+    }
+    drawStrip();
+  }
+
+  function setPanel(id, on) {
+    $(id).classList.toggle('on', on);
+    if (id === 'tlDraw' && !on) arm(false);
+    if (id === 'tlSearch' && on) $('findInput').focus();
+  }
+
+  function arm(on) {
+    armed = on;
+    $('hlineBtn').classList.toggle('armed', on);
+    $('drawHint').textContent = on ? 'Tap the chart at the price' : '';
+  }
+
+  const PANELS = { draw: 'tlDraw', help: 'tlHelp', search: 'tlSearch' };
+
+  window.TLAPP = {
+    version: 1,
+    useList: (id) => void useList(id),
+    openInstrument: (record) => {
+      if (record && record.key) void show(record);
+    },
+    setSymbol: (text) =>
+      void S.resolve(text).then((inst) =>
+        inst ? show(inst) : say('No instrument called ' + text + '.'),
+      ),
+  };
+  window.tlAppOpen = (name) => {
+    const id = PANELS[String(name)];
+    if (!id) return false;
+    setPanel(id, true);
+    return true;
+  };
+
+  const inApp = () => !!window.ReactNativeWebView || params.get('app') === '1';
+  $('symBtn').onclick = () =>
+    inApp() ? S.post({ type: 'openSearch' }) : setPanel('tlSearch', true);
+  $('tlHelpFab').onclick = () => setPanel('tlHelp', !$('tlHelp').classList.contains('on'));
+  $('drawBtn').onclick = () => setPanel('tlDraw', !$('tlDraw').classList.contains('on'));
+  $('hlineBtn').onclick = () => arm(!armed);
+  $('clearBtn').onclick = () => clearLines(true);
+  for (const b of document.querySelectorAll('[data-close]'))
+    b.onclick = () => setPanel(b.dataset.close, false);
+  $('tfSel').value = state.tf;
+  $('tfSel').onchange = () => {
+    state.tf = $('tfSel').value === 'W1' ? 'W1' : 'D1';
+    void show(state.inst);
+  };
+
+  $('themeBtn').onclick = () => {
+    const next = theme() === 'light' ? 'dark' : 'light';
+    root.setAttribute('data-theme', next);
+    if (state.signedIn) S.saveSetting('kelo_theme', next).catch(() => null);
+  };
+  // The app may set the theme from outside; the chart follows whoever sets it.
+  new MutationObserver(() => requestAnimationFrame(paint)).observe(root, {
+    attributes: true,
+    attributeFilter: ['data-theme'],
+  });
+
+  let findTimer = null;
+  $('findInput').oninput = () => {
+    clearTimeout(findTimer);
+    const q = $('findInput').value.trim();
+    findTimer = setTimeout(async () => {
+      const list = $('findList');
+      const results =
+        q.length < 2
+          ? []
+          : (await S.ask('/api/search?q=' + encodeURIComponent(q)).catch(() => ({}))).results || [];
+      list.textContent = '';
+      for (const r of results.slice(0, 60)) {
+        const li = document.createElement('li');
+        li.textContent =
+          (r.symbol || r.code) +
+          ' · ' +
+          r.label +
+          ' · ' +
+          (r.exchange === 'ALLTICK' ? 'TALLIMO' : r.exchange);
+        li.onclick = () => (setPanel('tlSearch', false), show(r));
+        list.appendChild(li);
+      }
+    }, 220);
+  };
+
+  const signedOutText = 'You are signed out. Sign in to Tallimo to see the chart.';
+
+  async function start() {
+    let me = null;
+    try {
+      me = await S.ask('/api/auth/me');
+    } catch {
+      me = null;
+    }
+    if (!me || !me.signedIn) {
+      if (!root.getAttribute('data-theme'))
+        root.setAttribute(
+          'data-theme',
+          matchMedia('(prefers-color-scheme: light)').matches ? 'light' : 'dark',
+        );
+      return say(me ? signedOutText : 'The server could not be reached.');
+    }
+    state.signedIn = true;
+    let doc = null;
+    try {
+      doc = await S.settings();
+    } catch {
+      doc = null;
+    }
+    if (!root.getAttribute('data-theme')) {
+      const saved =
+        doc && (doc.kelo_theme === 'light' || doc.kelo_theme === 'dark') ? doc.kelo_theme : null;
+      root.setAttribute(
+        'data-theme',
+        saved || (matchMedia('(prefers-color-scheme: light)').matches ? 'light' : 'dark'),
+      );
+    }
+    makeChart();
+    state.home = S.watchlists(doc);
+    if (state.listId === null && state.home)
+      state.listId = state.home.current || (state.home.order || [])[0] || null;
+    drawStrip();
+    S.live(onTick, () => say(signedOutText));
+    const first = state.inst
+      ? null
+      : await S.resolve(
+          params.get('symbol') || localStorage.getItem(LAST_KEY) || firstListed() || 'NSE:26000',
+        );
+    if (first && !state.inst) await show(first);
+    else if (state.inst) await show(state.inst);
+    else say('No instrument called ' + params.get('symbol') + '.');
+  }
+
+  function firstListed() {
+    const list = state.home && state.listId && state.home.lists[state.listId];
+    const item =
+      list && Array.isArray(list.items)
+        ? list.items.find((i) => i && i.k === 'sym' && i.key)
+        : null;
+    return item ? item.key : null;
+  }
+
+  void start();
+})();

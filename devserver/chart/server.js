@@ -1,0 +1,178 @@
+// The chart page's side of the server and of the app: requests, the live socket,
+// the settings document and the messages posted to the app.
+(function () {
+  'use strict';
+
+  async function ask(path, options) {
+    const res = await fetch(path, {
+      credentials: 'same-origin',
+      headers: {
+        accept: 'application/json',
+        ...(options && options.body ? { 'content-type': 'application/json' } : {}),
+      },
+      ...options,
+    });
+    let body = null;
+    try {
+      body = await res.json();
+    } catch {
+      body = null;
+    }
+    if (!res.ok) {
+      const err = new Error((body && body.error) || 'server said ' + res.status);
+      err.status = res.status;
+      throw err;
+    }
+    return body || {};
+  }
+
+  // To the app: its web view's channel on a phone, the parent frame (same origin only) in the web build.
+  function post(message) {
+    const text = JSON.stringify(message);
+    try {
+      const rn = window.ReactNativeWebView;
+      if (rn && typeof rn.postMessage === 'function') return rn.postMessage(text);
+      if (window.parent && window.parent !== window)
+        window.parent.postMessage(text, location.origin);
+    } catch {
+      // the app is not listening; the page works on its own
+    }
+  }
+
+  let directory = null;
+  async function symbols() {
+    if (!directory) {
+      const list = (await ask('/api/symbols')).symbols || [];
+      directory = new Map(list.map((r) => [r.key, r]));
+    }
+    return directory;
+  }
+
+  // An instrument from a key, a token key or a plain symbol as people type it.
+  async function resolve(text) {
+    const wanted = String(text || '').trim();
+    if (!wanted) return null;
+    const dir = await symbols();
+    if (dir.has(wanted)) return dir.get(wanted);
+    const upper = wanted.toUpperCase();
+    if (dir.has(upper)) return dir.get(upper);
+    const m = /^[A-Z]+:(\d+)$/.exec(upper);
+    if (m) {
+      try {
+        return (
+          (await ask('/api/instrument?symbolToken=' + encodeURIComponent(m[1]))).instrument || null
+        );
+      } catch {
+        return null;
+      }
+    }
+    const results = (await ask('/api/search?q=' + encodeURIComponent(wanted))).results || [];
+    const same = (r) =>
+      [r.symbol, r.code, r.name].some((n) => n && String(n).toUpperCase() === upper);
+    return results.find(same) || results[0] || null;
+  }
+
+  function candlesPath(inst, tf) {
+    if (inst.exchange === 'ALLTICK') {
+      const code = inst.code || String(inst.token || inst.key).replace(/^ALLTICK:/, '');
+      return '/api/alltick/candles?code=' + encodeURIComponent(code) + '&tf=' + tf + '&limit=500';
+    }
+    return (
+      '/api/candles?symbolToken=' +
+      encodeURIComponent(inst.token) +
+      '&exchange=' +
+      encodeURIComponent(inst.exchange || '') +
+      '&tf=' +
+      tf +
+      '&limit=500'
+    );
+  }
+
+  // Both forms come back as records: named fields, or rows of time, open, high, low, close, volume.
+  async function candles(inst, tf) {
+    const body = await ask(candlesPath(inst, tf));
+    const list = body.candles || body.bars || body.data || [];
+    return list.map((c) =>
+      Array.isArray(c)
+        ? { time: c[0], open: c[1], high: c[2], low: c[3], close: c[4], volume: c[5] }
+        : c,
+    );
+  }
+
+  function parseDoc(text) {
+    try {
+      const doc = JSON.parse(text || '{}');
+      return doc && typeof doc === 'object' && !Array.isArray(doc) ? doc : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function settings() {
+    return parseDoc((await ask('/api/settings')).body);
+  }
+
+  // Read, change one key, write back: the document is shared with the app and the desktop.
+  async function saveSetting(key, value) {
+    const doc = await settings();
+    if (!doc) return false; // not ours to repair
+    doc[key] = value;
+    await ask('/api/settings', {
+      method: 'POST',
+      body: JSON.stringify({ body: JSON.stringify(doc) }),
+    });
+    return true;
+  }
+
+  function watchlists(doc) {
+    let store = null;
+    try {
+      store = JSON.parse((doc && doc.kelo_watchlists) || 'null');
+    } catch {
+      store = null;
+    }
+    if (!store || typeof store !== 'object') return null;
+    const home =
+      store.me && store.me.lists ? store.me : Object.values(store).find((h) => h && h.lists);
+    return home || null;
+  }
+
+  // The live socket, reopened with a growing pause while the page is signed in.
+  function live(onFrame, onSignedOut) {
+    let delay = 1000;
+    let socket = null;
+    const open = () => {
+      socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/live');
+      socket.onopen = () => (delay = 1000);
+      socket.onmessage = (e) => {
+        try {
+          onFrame(JSON.parse(e.data));
+        } catch {
+          // a frame this page does not read
+        }
+      };
+      socket.onclose = (e) => {
+        if (e.code === 4001) return onSignedOut();
+        setTimeout(open, delay);
+        delay = Math.min(delay * 2, 30000);
+      };
+    };
+    open();
+  }
+
+  const watch = (inst) =>
+    ask('/api/watch?symbolToken=' + encodeURIComponent(inst.token)).catch(() => null);
+
+  window.TLServer = {
+    ask,
+    post,
+    resolve,
+    candles,
+    settings,
+    saveSetting,
+    watchlists,
+    live,
+    watch,
+    symbols,
+  };
+})();
