@@ -28,4 +28,9 @@ module.exports = defineConfig([
     files: ['devserver/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Playwright's fixtures take `use` and an empty pattern by design; they are not React hooks
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
 ]);
