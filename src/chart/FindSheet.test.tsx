@@ -1,0 +1,270 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { FindSheet } from './FindSheet';
+import { search, type Instrument, type SearchAnswer } from '../api/instruments';
+
+jest.mock('../api/instruments', () => ({
+  ...jest.requireActual('../api/instruments'),
+  search: jest.fn(),
+}));
+
+type Reply = { resolve: (answer: unknown) => void; reject: (error: unknown) => void };
+const searchMock = jest.mocked(search);
+let replies: Reply[] = [];
+
+const NIFTY: Instrument = {
+  key: 'NSE:26000',
+  symbol: 'NIFTY 50',
+  label: 'Nifty 50 index',
+  exchange: 'NSE',
+  segment: 'IDX',
+};
+const BTC: Instrument = {
+  key: 'ALLTICK:BTCUSDT',
+  token: 'ALLTICK:BTCUSDT',
+  code: 'BTCUSDT',
+  label: 'Bitcoin',
+  exchange: 'ALLTICK',
+  segment: 'FX',
+  session: 'crypto',
+};
+const TCS: Instrument = { key: 'NSE:11536', symbol: 'TCS', label: 'TCS', segment: 'eq' };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  replies = [];
+  searchMock.mockImplementation(
+    () =>
+      new Promise<SearchAnswer | null>((resolve, reject) => {
+        replies.push({ resolve: resolve as Reply['resolve'], reject });
+      }),
+  );
+});
+afterEach(() => jest.useRealTimers());
+
+type Props = ComponentProps<typeof FindSheet>;
+
+function renderFind(given: Partial<Props> = {}) {
+  const props: Props = {
+    open: true,
+    onClose: jest.fn(),
+    already: new Set<string>(),
+    listName: 'Swing',
+    onAdd: jest.fn(),
+    onDrop: jest.fn(),
+    onOpen: jest.fn(),
+    ...given,
+  };
+  const view = render(<FindSheet {...props} />);
+  const reopen = () => {
+    view.rerender(<FindSheet {...props} open={false} />);
+    view.rerender(<FindSheet {...props} open />);
+  };
+  return { props, reopen, unmount: view.unmount };
+}
+
+const field = () => screen.getByPlaceholderText('NIFTY, gold, BTC…');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const chip = (label: string) => screen.getByRole('button', { name: label });
+
+async function reply(at: number, answer: unknown, fails = false) {
+  await act(async () => (fails ? replies[at].reject(answer) : replies[at].resolve(answer)));
+}
+
+async function showResults(text: string, results: Instrument[]) {
+  type(text);
+  wait(220);
+  await reply(replies.length - 1, { results });
+}
+
+describe('searching', () => {
+  test('one letter asks nothing; 220 ms after the last edit one trimmed search goes out', () => {
+    renderFind();
+    expect(field().props.autoCapitalize).toBe('characters');
+    type('N');
+    wait(1000);
+    expect(screen.getByText('Two letters is enough to start.')).toBeTruthy();
+    type('NI');
+    expect(screen.getByText('Looking…')).toBeTruthy();
+    wait(219);
+    type(' NIF ');
+    wait(219);
+    expect(searchMock).not.toHaveBeenCalled();
+    wait(1);
+    expect(searchMock.mock.calls).toEqual([['NIF', '']]);
+  });
+
+  test('an answer shows its first 60 results in its order', async () => {
+    renderFind();
+    const many = Array.from({ length: 100 }, (_, i) => ({ key: `NSE:${i}`, symbol: `SYM${i}` }));
+    await showResults('SY', many);
+    const names = screen.getAllByText(/^SYM\d+$/).map((t) => t.props.children);
+    expect(names).toEqual(many.slice(0, 60).map((m) => m.symbol));
+    expect(screen.queryByText('Looking…')).toBeNull();
+  });
+
+  test('another chip searches again with the same text and is shown as chosen', async () => {
+    renderFind();
+    await showResults('GOLD', [TCS]);
+    fireEvent.press(chip('Futures'));
+    expect(chip('Futures').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('All').props.accessibilityState).toMatchObject({ selected: false });
+    wait(220);
+    expect(searchMock.mock.calls).toEqual([
+      ['GOLD', ''],
+      ['GOLD', 'FUT'],
+    ]);
+  });
+
+  test.each([
+    ['a failure', '', new Error('down'), true, 'Nothing by that name.'],
+    ['an answer without results', '', {}, false, 'Nothing by that name.'],
+    [
+      'no results under a chip',
+      'Indices',
+      { results: [] },
+      false,
+      'Nothing by that name in this group.',
+    ],
+  ])('%s empties the list and says why', async (_name, chipLabel, answer, fails, line) => {
+    renderFind();
+    await showResults('NIF', [NIFTY]);
+    if (chipLabel) fireEvent.press(chip(chipLabel));
+    else type('NIFX');
+    wait(220);
+    await reply(1, answer, fails);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('NIFTY 50')).toBeNull();
+  });
+
+  test('a null answer, from a newer search elsewhere, changes nothing', async () => {
+    renderFind();
+    await showResults('NIF', [NIFTY]);
+    type('NIFTY');
+    wait(220);
+    await reply(1, null);
+    expect(screen.getByText('NIFTY 50')).toBeTruthy();
+  });
+});
+
+describe('late answers', () => {
+  test('deleting back to one letter while a search is under way drops its answer', async () => {
+    renderFind();
+    type('NIF');
+    wait(220);
+    type('N');
+    await reply(0, { results: [NIFTY] });
+    expect(screen.getByText('Two letters is enough to start.')).toBeTruthy();
+    expect(screen.queryByText('NIFTY 50')).toBeNull();
+  });
+
+  test('an answer overtaken by a newer query is dropped, the newer one shown', async () => {
+    renderFind();
+    type('BT');
+    wait(220);
+    type('NIF');
+    wait(220);
+    await reply(0, { results: [BTC] });
+    expect(screen.getByText('Looking…')).toBeTruthy();
+    await reply(1, { results: [NIFTY] });
+    expect(screen.getByText('NIFTY 50')).toBeTruthy();
+    expect(screen.queryByText('BTCUSDT')).toBeNull();
+  });
+
+  test('a sheet that goes away sends no search', () => {
+    const { unmount } = renderFind();
+    type('NIF');
+    unmount();
+    wait(220);
+    expect(searchMock).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  [NIFTY, ['NIFTY 50', 'Nifty 50 index', 'NSE', 'IDX']],
+  [BTC, ['BTCUSDT', 'Bitcoin', 'TALLIMO', 'CRYPTO']],
+  [TCS, ['TCS', 'EQ']],
+  [{ key: 'NSE:9' }, ['NSE:9']],
+])('a row for %p shows %p, each once', async (instrument, texts) => {
+  renderFind();
+  await showResults('AB', [instrument]);
+  for (const text of texts) expect(screen.getAllByText(text)).toHaveLength(1);
+  expect(screen.getByLabelText(`Add ${texts[0]}`)).toBeTruthy();
+});
+
+describe('the in-list mark', () => {
+  const mark = (label: string) => screen.getByLabelText(label);
+
+  test('flips at once and tells the host once per tap; the row itself opens', async () => {
+    const { props } = renderFind({ already: new Set([NIFTY.key!]) });
+    await showResults('NI', [NIFTY, BTC]);
+    expect(within(mark('Remove NIFTY 50')).getByText('✓')).toBeTruthy();
+
+    fireEvent.press(mark('Add BTCUSDT'));
+    expect(within(mark('Remove BTCUSDT')).getByText('✓')).toBeTruthy();
+    expect(props.onAdd).toHaveBeenCalledTimes(1);
+    expect(props.onAdd).toHaveBeenCalledWith(BTC.key);
+
+    fireEvent.press(mark('Remove BTCUSDT'));
+    fireEvent.press(mark('Remove NIFTY 50'));
+    expect(within(mark('Add BTCUSDT')).getByText('+')).toBeTruthy();
+    expect(within(mark('Add NIFTY 50')).getByText('+')).toBeTruthy();
+    expect((props.onDrop as jest.Mock).mock.calls).toEqual([[BTC.key], [NIFTY.key]]);
+
+    fireEvent.press(screen.getByText('Bitcoin'));
+    expect(props.onOpen).toHaveBeenCalledWith(BTC);
+    expect(props.onAdd).toHaveBeenCalledTimes(1);
+  });
+
+  test('two taps before the next draw still alternate', async () => {
+    const { props } = renderFind();
+    await showResults('NI', [NIFTY]);
+    const button = mark('Add NIFTY 50');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(props.onAdd).toHaveBeenCalledTimes(1);
+    expect(props.onDrop).toHaveBeenCalledTimes(1);
+    expect(mark('Add NIFTY 50')).toBeTruthy();
+  });
+
+  test('the mark the user set wins over the host list until the next opening', async () => {
+    const { props, reopen } = renderFind();
+    await showResults('NI', [NIFTY]);
+    fireEvent.press(mark('Add NIFTY 50'));
+    // the host's edit failed: its list still lacks the key
+    expect(mark('Remove NIFTY 50')).toBeTruthy();
+    reopen();
+    await showResults('NI', [NIFTY]);
+    expect(mark('Add NIFTY 50')).toBeTruthy();
+    expect(props.onAdd).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('each opening clears the query, the chip and the results, and drops a pending search', async () => {
+  const { reopen } = renderFind();
+  fireEvent.press(chip('Stocks'));
+  await showResults('TCS', [TCS]);
+  type('TCSX');
+  reopen();
+  wait(1000);
+  expect(searchMock).toHaveBeenCalledTimes(1);
+  expect(field().props.value).toBe('');
+  expect(chip('All').props.accessibilityState).toMatchObject({ selected: true });
+  expect(chip('Stocks').props.accessibilityState).toMatchObject({ selected: false });
+  expect(screen.getByText('Two letters is enough to start.')).toBeTruthy();
+  expect(screen.queryByText('TCS')).toBeNull();
+  await showResults('TC', [TCS]);
+  expect(searchMock).toHaveBeenLastCalledWith('TC', '');
+});
+
+test.each([
+  ['', 'Add to the list'],
+  ['Swing', 'Add to Swing'],
+])('list name %p gives the title %p', (listName, title) => {
+  renderFind({ listName });
+  expect(screen.getByRole('header', { name: title })).toBeTruthy();
+});
