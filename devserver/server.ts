@@ -24,7 +24,7 @@ import { seed } from './seed';
 export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8787,
-  db: path.join(REPO_ROOT, '.devserver', 'tallimo.sqlite'),
+  db: path.join(REPO_ROOT, 'devserver', '.data', 'tallimo.sqlite'),
   tickMs: 500,
   demoEmail: 'demo@tallimo.app',
   demoPassword: 'tallimo-demo',

@@ -8,6 +8,7 @@
   const root = document.documentElement;
   const params = new URLSearchParams(location.search);
   const LAST_KEY = 'tl_chart_last';
+  const signedOutText = 'You are signed out. Sign in to Tallimo to see the chart.';
 
   const state = {
     signedIn: false,
@@ -182,7 +183,10 @@
       });
       series.setData(bars);
       volume.setData(bars.map((b) => ({ time: b.time, value: b.volume || 0 })));
-      chart.timeScale().fitContent();
+      // About half a year of days (or two years of weeks) in view; the rest scrolls.
+      chart
+        .timeScale()
+        .setVisibleLogicalRange({ from: Math.max(0, bars.length - 120), to: bars.length + 3 });
       say(bars.length ? '' : 'The server has no candles for ' + (inst.symbol || inst.key) + '.');
     } catch (e) {
       if (seq !== showSeq) return;
@@ -346,8 +350,6 @@
       }
     }, 220);
   };
-
-  const signedOutText = 'You are signed out. Sign in to Tallimo to see the chart.';
 
   async function start() {
     let me = null;

@@ -1,0 +1,103 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { call, connect, DEMO, signIn, start, type Running } from './helpers';
+
+describe('plan, referral and account deletion', () => {
+  let s: Running;
+  let dir: string;
+  let file: string;
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tallimo-db-'));
+    file = path.join(dir, 'test.sqlite');
+    s = await start({ db: file });
+  });
+  after(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the demo account is on the free plan and has a referral link with its code', async () => {
+    const cookie = await signIn(s.base);
+    assert.deepEqual(
+      (await call(s.base, '/api/billing/plan', { cookie })).body.entitlement.active,
+      false,
+    );
+    const rewards = (await call(s.base, '/api/rewards', { cookie })).body;
+    assert.match(rewards.code, /^[A-Z0-9]{6,}$/);
+    assert.ok(rewards.link.startsWith(`${s.base}/`) && rewards.link.endsWith(rewards.code));
+    assert.equal((await fetch(rewards.link)).status, 200);
+  });
+
+  test('a wrong password keeps the account; the right one removes it, its data and every session', async () => {
+    const cookie = await signIn(s.base);
+    const other = await signIn(s.base);
+    await call(s.base, '/api/push/register', {
+      body: { token: 'phone-1', platform: 'android' },
+      cookie,
+    });
+    const live = await connect(s.base, other);
+    const closed = new Promise<number>((resolve) => live.ws.once('close', resolve));
+
+    const wrong = await call(s.base, '/api/account/delete', {
+      body: { password: 'not-it' },
+      cookie,
+    });
+    assert.equal(wrong.status, 403);
+    assert.equal(typeof wrong.body.error, 'string');
+    assert.equal(wrong.body.upgrade, undefined);
+    assert.equal((await call(s.base, '/api/auth/me', { cookie })).body.signedIn, true);
+
+    const right = await call(s.base, '/api/account/delete', {
+      body: { password: DEMO.pass },
+      cookie,
+    });
+    assert.equal(right.status, 200);
+    assert.equal(await closed, 4001);
+    for (const c of [cookie, other])
+      assert.deepEqual((await call(s.base, '/api/auth/me', { cookie: c })).body, {
+        signedIn: false,
+      });
+    assert.equal(
+      (await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: DEMO.pass } }))
+        .status,
+      401,
+    );
+
+    const db = new Database(file, { readonly: true });
+    try {
+      for (const table of [
+        'sessions',
+        'settings',
+        'alerts',
+        'alert_log',
+        'prefs',
+        'push_tokens',
+        'deliveries',
+      ]) {
+        const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+        assert.equal(n, 0, `${table} is empty`);
+      }
+      const users = db.prepare('SELECT email FROM users').all() as { email: string }[];
+      assert.deepEqual(
+        users.map((u) => u.email),
+        ['unverified@tallimo.app'],
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a deleted demo account is not seeded again when the server restarts on the same file', async () => {
+    await s.close();
+    s = await start({ db: file });
+    assert.equal(
+      (await call(s.base, '/api/auth/login', { body: { email: DEMO.email, pass: DEMO.pass } }))
+        .status,
+      401,
+    );
+  });
+});
