@@ -7,6 +7,7 @@ import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { appStateListeners, resetSystem, setAppState } from '../platform/fakes/system';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 
+jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));

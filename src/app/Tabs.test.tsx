@@ -4,6 +4,8 @@ import * as SafeArea from 'react-native-safe-area-context';
 
 import { Tabs, type TabRoutes } from './Tabs';
 
+jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
+
 const nav = createNavigationContainerRef<TabRoutes>();
 
 function renderTabs() {

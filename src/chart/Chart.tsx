@@ -1,5 +1,281 @@
-import { RouteName } from '../look/RouteName';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function Chart() {
-  return <RouteName />;
+import { hostOf, mayLoad, noticeFor, NOTICE_TAIL, pageAddress, readMessage } from './bridge';
+import { FindSheet } from './FindSheet';
+import {
+  BRIDGE_SCRIPT,
+  CHECK_SCRIPT,
+  OPEN_HELP_SCRIPT,
+  openInstrumentScript,
+  openPanelScript,
+  setSymbolScript,
+  setThemeScript,
+  themeScript,
+  currentListScript,
+} from './pageScripts';
+import type { TabRoutes } from '../app/Tabs';
+import { put } from '../api/chartPosition';
+import { CHART, SITE } from '../api/config';
+import type { Instrument } from '../api/instruments';
+import { addSymbol, removeAt, watchlists } from '../api/settings';
+import { isSymbolRow, type ListsView } from '../api/watchlistDoc';
+import { C, TAP, S, useThemeTick } from '../look/palette';
+import { knownTheme, onPageLoad, onWish, report } from '../look/themeSync';
+import { system } from '../platform/system';
+import { WebView, type WebViewHandle } from '../platform/WebView';
+
+const OVERLAY_MS = 20000;
+
+function currentOf(view: ListsView): string | null {
+  if (view.current && view.lists[view.current]) return view.current;
+  return view.order[0] ?? null;
 }
+
+function symbolRows(view: ListsView | null, listId: string | null) {
+  const items = view && listId ? view.lists[listId]?.items : undefined;
+  return Array.isArray(items) ? items : [];
+}
+
+/** The web site's chart page, bridged to the app. */
+export function Chart() {
+  useThemeTick();
+  const route = useRoute<RouteProp<TabRoutes, 'Chart'>>();
+  const { symbol, tf, open, at } = route.params ?? {};
+  const [address] = useState(() => pageAddress(CHART, symbol, tf));
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [view, setView] = useState<ListsView | null>(null);
+  const [current, setCurrent] = useState<string | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const web = useRef<WebViewHandle>(null);
+  const canGoBack = useRef(false);
+  const pendingOpen = useRef<string | null>(null);
+
+  const run = useCallback((script: string) => {
+    try {
+      web.current?.run(script);
+    } catch {
+      // the page's side is out of the app's hands
+    }
+  }, []);
+
+  const readLists = useCallback(async () => {
+    try {
+      const lists = await watchlists();
+      const listId = currentOf(lists);
+      setView(lists);
+      setCurrent(listId);
+      if (listId) run(currentListScript(listId));
+    } catch {
+      // the screen keeps what it had
+    }
+  }, [run]);
+
+  const carryOut = useCallback(
+    (request: string) => run(request === 'help' ? OPEN_HELP_SCRIPT : openPanelScript(request)),
+    [run],
+  );
+
+  // Open requests wait for the page while it loads, and are carried out again whenever loading
+  // changes, so one that stays in the route reaches each later load of the page.
+  useEffect(() => {
+    if (!open) return;
+    if (loading) pendingOpen.current = open;
+    else carryOut(open);
+  }, [open, at, loading, carryOut]);
+
+  useEffect(() => {
+    if (symbol) run(setSymbolScript(symbol));
+  }, [symbol, at, run]);
+
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setLoading(false), OVERLAY_MS);
+    return () => clearTimeout(timer);
+  }, [loading]);
+
+  useEffect(() => onWish((theme) => run(setThemeScript(theme))), [run]);
+
+  useFocusEffect(
+    useCallback(() => {
+      readLists();
+      return system.onBack(() => {
+        if (!canGoBack.current) return false;
+        web.current?.goBack();
+        return true;
+      });
+    }, [readLists]),
+  );
+
+  const onMessage = (data: string | undefined, from: string) => {
+    const message = readMessage(CHART, data, from);
+    if (!message) return;
+    setLoading(false);
+    switch (message.type) {
+      case 'openSearch':
+        readLists();
+        setSheetOpen(true);
+        break;
+      case 'chartAt':
+        put(message.message);
+        break;
+      case 'chartTheme':
+        report(message.theme);
+        break;
+      case 'bridgeCheck':
+        setNotice(noticeFor(message));
+        break;
+    }
+  };
+
+  const onLoadEnd = () => {
+    setLoading(false);
+    run(BRIDGE_SCRIPT);
+    run(CHECK_SCRIPT);
+    readLists();
+    const theme = onPageLoad();
+    if (theme) run(setThemeScript(theme));
+    if (pendingOpen.current) {
+      const request = pendingOpen.current;
+      pendingOpen.current = null;
+      carryOut(request);
+    }
+  };
+
+  const tryAgain = () => {
+    setError(null);
+    setLoading(true);
+    if (web.current) web.current.reload();
+    else setGeneration((n) => n + 1);
+  };
+
+  const already = new Set<string>();
+  for (const item of symbolRows(view, current)) if (isSymbolRow(item)) already.add(item.key);
+  const listRecord = view && current ? view.lists[current] : undefined;
+  const listName = typeof listRecord?.name === 'string' ? listRecord.name : '';
+
+  const onAdd = (key: string) => {
+    if (!current) return;
+    addSymbol(current, key).then(setView, () => {});
+  };
+
+  const onDrop = (key: string) => {
+    if (!current) return;
+    const index = symbolRows(view, current).findIndex(
+      (item) => isSymbolRow(item) && item.key === key,
+    );
+    if (index < 0) return;
+    removeAt(current, index).then(setView, () => {});
+  };
+
+  const onOpen = (instrument: Instrument) => {
+    setSheetOpen(false);
+    if (instrument.key) run(openInstrumentScript(instrument));
+  };
+
+  if (error) {
+    return (
+      <View style={[styles.centre, { backgroundColor: C.bg }]}>
+        <Text style={[styles.title, { color: C.text }]}>The chart did not load</Text>
+        <Text style={[styles.why, { color: C.muted }]}>{error}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={tryAgain}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: C.accent, opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          <Text style={[styles.buttonLabel, { color: C.bg }]}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const known = knownTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: C.bg }]}>
+      <WebView
+        key={generation}
+        ref={web}
+        uri={address}
+        beforeContent={(known ? themeScript(known) : '') + BRIDGE_SCRIPT}
+        background={C.bg}
+        allowUrl={(url) => mayLoad(CHART, url)}
+        onMessage={onMessage}
+        onLoadStart={() => setLoading(true)}
+        onLoadEnd={onLoadEnd}
+        onCanGoBack={(can) => (canGoBack.current = can)}
+        onLoadError={(description) => setError(description || `No answer from ${hostOf(SITE)}.`)}
+        onHttpError={(status) => {
+          if (status >= 500) setError(`The server answered ${status}.`);
+        }}
+        onProcessGone={() => setError('The phone ran short of memory and closed the chart.')}
+        style={styles.fill}
+      />
+      {notice ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setNotice(null)}
+          style={[styles.notice, { backgroundColor: C.panelAlt, borderTopColor: C.border }]}
+        >
+          <Text style={[styles.noticeText, { color: C.muted }]}>{notice + NOTICE_TAIL}</Text>
+        </Pressable>
+      ) : null}
+      {loading ? (
+        <View
+          pointerEvents="none"
+          style={[styles.overlay, { backgroundColor: C.bg }]}
+          testID="chart-loading"
+        >
+          <ActivityIndicator size="large" color={C.accent} />
+        </View>
+      ) : null}
+      <FindSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        already={already}
+        listName={listName}
+        onAdd={onAdd}
+        onDrop={onDrop}
+        onOpen={onOpen}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: S.xl, gap: S.md },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  why: { fontSize: 14, textAlign: 'center' },
+  button: {
+    height: TAP,
+    paddingHorizontal: S.xl,
+    borderRadius: S.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontSize: 15, fontWeight: '700' },
+  notice: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopWidth: 1,
+    paddingHorizontal: S.md,
+    paddingVertical: S.sm,
+  },
+  noticeText: { fontSize: 12 },
+  // touches pass through the cover to the page
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+});

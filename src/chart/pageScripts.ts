@@ -124,7 +124,7 @@ function guarded(body: string): string {
   return `(function () { try { ${body} } catch (e) {} })();`;
 }
 
-export function useListScript(listId: string): string {
+export function currentListScript(listId: string): string {
   return guarded(`if (window.tlApp) window.tlApp.useList(${literal(listId)});`);
 }
 

@@ -10,7 +10,7 @@ import {
   setSymbolScript,
   setThemeScript,
   themeScript,
-  useListScript,
+  currentListScript,
 } from './pageScripts';
 
 // jsdom's own URL parser needs these, which the test DOM leaves out.
@@ -67,7 +67,9 @@ describe('the theme script', () => {
     const dark = page.win.matchMedia('(prefers-color-scheme: dark)');
     expect([light.matches, dark.matches]).toEqual([theme === 'light', theme === 'dark']);
     expect(light.media).toBe('(prefers-color-scheme: light)');
-    expect(light.dispatchEvent(new page.win.Event('change'))).toBe(false);
+    expect(light.dispatchEvent(new (page.win as unknown as typeof window).Event('change'))).toBe(
+      false,
+    );
   });
 
   test('other queries go to the page’s own function', () => {
@@ -130,10 +132,10 @@ describe('the bridge script', () => {
       decimals: 2,
       extra: 'x',
     });
-    page.win.eval(useListScript('w1'));
+    page.win.eval(currentListScript('w1'));
     expect(page.win.calls).toEqual([]);
     page.win.eval(BRIDGE_SCRIPT);
-    page.win.eval(useListScript('w1'));
+    page.win.eval(currentListScript('w1'));
     page.win.eval(openInstrumentScript(record));
     page.win.eval(setSymbolScript('NIFTY'));
     page.win.eval(openPanelScript('draw'));
@@ -149,7 +151,7 @@ describe('the bridge script', () => {
     const page = chartPage('', { withApi: false });
     for (const script of [
       BRIDGE_SCRIPT,
-      useListScript('w'),
+      currentListScript('w'),
       setSymbolScript('X'),
       openPanelScript('draw'),
     ]) {
@@ -168,7 +170,7 @@ test.each([
 ])('a value such as %p reaches the page unchanged and runs nothing', (value) => {
   const page = chartPage();
   page.win.eval(BRIDGE_SCRIPT);
-  page.win.eval(useListScript(value));
+  page.win.eval(currentListScript(value));
   page.win.eval(setSymbolScript(value));
   expect(page.win.calls).toEqual([
     ['useList', value],
