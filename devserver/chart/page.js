@@ -28,6 +28,8 @@
   let showSeq = 0;
 
   const css = (name) => getComputedStyle(root).getPropertyValue(name).trim();
+  const decimals = () =>
+    state.inst && typeof state.inst.decimals === 'number' ? state.inst.decimals : 2;
   const theme = () => (root.getAttribute('data-theme') === 'light' ? 'light' : 'dark');
 
   function say(text) {
@@ -77,7 +79,7 @@
       if (!armed || !p.point || !state.inst) return;
       const price = series.coordinateToPrice(p.point.y);
       if (price === null) return;
-      addLine(Number(price.toFixed(state.inst.decimals || 2)), true);
+      addLine(Number(price.toFixed(decimals())), true);
     });
     paint();
   }
@@ -114,9 +116,7 @@
   }
 
   function fmt(n) {
-    return typeof n === 'number'
-      ? n.toFixed(state.inst && state.inst.decimals !== undefined ? state.inst.decimals : 2)
-      : '';
+    return typeof n === 'number' ? n.toFixed(decimals()) : '';
   }
 
   function showPrice() {
@@ -161,7 +161,7 @@
     if (!inst || !inst.key) return;
     const seq = ++showSeq;
     state.inst = inst;
-    $('symName').textContent = inst.symbol || inst.code || inst.key;
+    $('symName').textContent = inst.symbol || inst.code || inst.name || inst.key;
     $('symLabel').textContent = [
       inst.label,
       inst.exchange === 'ALLTICK' ? 'TALLIMO' : inst.exchange,
@@ -177,8 +177,8 @@
       series.applyOptions({
         priceFormat: {
           type: 'price',
-          precision: inst.decimals || 0,
-          minMove: Math.pow(10, -(inst.decimals || 0)),
+          precision: decimals(),
+          minMove: Math.pow(10, -decimals()),
         },
       });
       series.setData(bars);
@@ -285,8 +285,12 @@
   window.TLAPP = {
     version: 1,
     useList: (id) => void useList(id),
+    // The app's record lacks some fields (the feed's code); the directory fills them in.
     openInstrument: (record) => {
-      if (record && record.key) void show(record);
+      if (!record || !record.key) return;
+      void S.symbols()
+        .catch(() => new Map())
+        .then((dir) => show({ ...(dir.get(record.key) || {}), ...record }));
     },
     setSymbol: (text) =>
       void S.resolve(text).then((inst) =>

@@ -59,6 +59,9 @@ export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<
   }
 
   const built = existsSync(path.join(webRoot, 'index.html'));
+  if (!existsSync(path.join(webRoot, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
+  }
   if (built) {
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
   } else {

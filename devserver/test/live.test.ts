@@ -95,6 +95,40 @@ describe('live socket', () => {
     }
   });
 
+  test('a new market day starts from the last price, and yesterday’s live candle becomes history', async () => {
+    const day = await start();
+    try {
+      const c = await signIn(day.base);
+      const candles = async () =>
+        (await call(day.base, '/api/candles?symbolToken=3045&exchange=NSE&limit=3', { cookie: c }))
+          .body.candles;
+      day.app.tick({ prices: { '3045': 981.5 }, walk: false });
+      day.app.tick({ prices: { '3045': 990.25 }, walk: false });
+      const today = (await candles()).at(-1);
+      assert.equal(today.close, 990.25);
+      assert.ok(today.high >= 990.25);
+
+      day.clock.t += 24 * 3600 * 1000; // Thursday
+      const live = await connect(day.base, c);
+      try {
+        await call(day.base, '/api/watch?symbolToken=3045', { cookie: c });
+        const first = await live.next((f) => f.token === '3045');
+        assert.deepEqual([first.ltp, first.dayOpen, first.dayClose], [990.25, 990.25, 990.25]);
+      } finally {
+        live.close();
+      }
+      const [, yesterday, fresh] = await candles();
+      assert.deepEqual(yesterday, today);
+      assert.equal(fresh.time - yesterday.time, 86400);
+      assert.deepEqual(
+        [fresh.open, fresh.high, fresh.low, fresh.close, fresh.volume],
+        [990.25, 990.25, 990.25, 990.25, 0],
+      );
+    } finally {
+      await day.close();
+    }
+  });
+
   test('signing out closes that session’s sockets', async () => {
     const c = await signIn(s.base);
     const live = await connect(s.base, c);
