@@ -75,17 +75,8 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   const db = openDb(options.db ?? DEFAULTS.db);
   const m = market(buildDirectory(now()), now);
   const h = hub();
-  const ctx: Ctx = {
-    db,
-    market: m,
-    hub: h,
-    now,
-    log,
-    limiter: loginLimiter(),
-    telegramChat: options.telegramChat,
-    engine: undefined as unknown as Ctx['engine'], // set just below; the engine reads the same context
-  };
-  ctx.engine = engine(ctx);
+  const delivery = { db, hub: h, now, log, telegramChat: options.telegramChat };
+  const ctx: Ctx = { ...delivery, market: m, engine: engine(delivery), limiter: loginLimiter() };
 
   if (options.seed !== false) {
     seed(
