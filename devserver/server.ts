@@ -101,6 +101,8 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     const alerted = [...ctx.engine.evaluate(moves)];
     return { moves, alerted };
   };
+  // Only JSON bodies are read; a form or plain text is refused with 415.
+  app.removeContentTypeParser('text/plain');
   app.decorate('tick', tick);
   app.decorate('price', (token: string) => m.price(token));
   app.decorateRequest('account', null);

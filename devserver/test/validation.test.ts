@@ -57,6 +57,18 @@ describe('request checking', () => {
     assert.match(res.body.error, /too large/);
   });
 
+  test('a body sent as a form or plain text is refused, so other sites cannot post for a user', async () => {
+    for (const type of ['application/x-www-form-urlencoded', 'text/plain']) {
+      const res = await fetch(s.base + '/api/settings', {
+        method: 'POST',
+        headers: { cookie, 'content-type': type },
+        body: 'body=x',
+      });
+      assert.equal(res.status, 415, type);
+      assert.match(((await res.json()) as { error: string }).error, /application\/json/);
+    }
+  });
+
   test('bad query values are named', async () => {
     const cases: [string, RegExp][] = [
       ['/api/candles?symbolToken=2885&tf=M7', /tf/],
