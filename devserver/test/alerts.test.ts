@@ -299,7 +299,9 @@ describe('delivery preferences and the test alert', () => {
     assert.deepEqual(Object.keys(after.went).sort(), ['push', 'screen']);
     assert.deepEqual(Object.keys(after.missed), ['telegram']);
     const outbox = (await call(s.base, '/api/alerts/deliveries', { cookie })).body.deliveries;
-    assert.equal(outbox[0].channel === 'push' || outbox[1].channel === 'push', true);
+    const latest = outbox.slice(0, 2);
+    assert.deepEqual(latest.map((d: { channel: string }) => d.channel).sort(), ['push', 'screen']);
+    for (const d of latest) assert.match(d.text, /^Test alert: NIFTY 50 above 26000\.00/);
 
     assert.deepEqual((await post('/api/push/forget', { token: 'ExponentPushToken[abc]' })).body, {
       ok: true,
