@@ -141,8 +141,16 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   });
   app.register(async (web) => webRoutes(web, options.webRoot ?? DEFAULTS.webRoot));
 
+  // A failing step is logged and the next one tries again; the server keeps running.
+  const safeTick = () => {
+    try {
+      tick();
+    } catch (err) {
+      log(`tick failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    }
+  };
   const timer =
-    options.tickMs === 0 ? undefined : setInterval(() => tick(), options.tickMs ?? DEFAULTS.tickMs);
+    options.tickMs === 0 ? undefined : setInterval(safeTick, options.tickMs ?? DEFAULTS.tickMs);
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     h.closeAll();
