@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+
+import { expect, screenshot, signIn, tab, test } from './fixtures';
+import { OPEN_HELP_SCRIPT } from '../src/chart/pageScripts';
+
+// Every frame records each theme its root wears, from the moment the document exists.
+const RECORD_THEMES = `(() => {
+  window.__themes = [];
+  const start = () => {
+    const root = document.documentElement;
+    if (!root) return setTimeout(start, 0);
+    const note = () => window.__themes.push(root.getAttribute('data-theme'));
+    note();
+    new MutationObserver(note).observe(root, { attributes: true, attributeFilter: ['data-theme'] });
+  };
+  start();
+})();`;
+
+const chart = (page: Page) => page.frameLocator('iframe');
+const chartFrame = (page: Page) => page.frames().find((f) => f.url().includes('/chart/'))!;
+
+async function settingsDoc(page: Page, origin: string) {
+  return page.evaluate(async (o) => {
+    const answer = await (await fetch(`${o}/api/settings`)).json();
+    return JSON.parse(answer.body);
+  }, origin);
+}
+
+async function mainList(page: Page, origin: string): Promise<string[]> {
+  const doc = await settingsDoc(page, origin);
+  const store = JSON.parse(doc.kelo_watchlists);
+  return store.me.lists[store.me.current].items
+    .filter((i: { k: string }) => i.k === 'sym')
+    .map((i: { key: string }) => i.key);
+}
+
+async function openChart(page: Page, origin: string) {
+  await page.goto(origin);
+  await signIn(page);
+  await expect(chart(page).locator('#symName')).not.toHaveText('…');
+}
+
+test('the page opens in the app theme and never shows the other one first', async ({
+  page,
+  server,
+  browser,
+}) => {
+  // The phone's system look says dark; the account and so the app say light.
+  const context = await browser.newContext({
+    colorScheme: 'dark',
+    viewport: { width: 412, height: 860 },
+  });
+  const light = await context.newPage();
+  await light.addInitScript(RECORD_THEMES);
+  await light.goto(server.origin);
+  await light.evaluate(async (o) => {
+    await fetch(`${o}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@tallimo.app', pass: 'tallimo-demo', remember: true }),
+    });
+    const answer = await (await fetch(`${o}/api/settings`)).json();
+    const doc = JSON.parse(answer.body);
+    doc.kelo_theme = 'light';
+    await fetch(`${o}/api/settings`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ body: JSON.stringify(doc) }),
+    });
+  }, server.origin);
+  // One start learns the account's theme; the next opens the chart in it from the first paint.
+  await light.reload();
+  await expect(chart(light).locator('#symName')).not.toHaveText('…');
+  await light.reload();
+  await expect(chart(light).locator('#symName')).not.toHaveText('…');
+  const frame = light.frames().find((f) => f.url().includes('/chart/'))!;
+  const themes = await frame.evaluate(
+    () => (window as unknown as { __themes: (string | null)[] }).__themes,
+  );
+  expect(themes.filter((t) => t !== null)).toEqual(['light']);
+  expect(await frame.evaluate(() => matchMedia('(prefers-color-scheme: light)').matches)).toBe(
+    true,
+  );
+  await screenshot(light, 'chart-light');
+  await context.close();
+});
+
+test("the account's theme reaches a loaded page through one press of its theme button", async ({
+  page,
+  server,
+}) => {
+  await openChart(page, server.origin);
+  await page.waitForTimeout(300);
+  // The account turns light while the app is away; at the next start the app wears its last
+  // theme, dark, and the account's light arrives once the page has loaded.
+  await page.evaluate(async (o) => {
+    const answer = await (await fetch(`${o}/api/settings`)).json();
+    const doc = JSON.parse(answer.body);
+    doc.kelo_theme = 'light';
+    await fetch(`${o}/api/settings`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ body: JSON.stringify(doc) }),
+    });
+  }, server.origin);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/settings', async (route) => {
+    if (route.request().method() === 'GET' && route.request().frame() === page.mainFrame())
+      await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(chart(page).locator('#symName')).not.toHaveText('…');
+  const frame = chartFrame(page);
+  expect(await frame.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(
+    'dark',
+  );
+  await frame.evaluate(() => {
+    const counts = window as unknown as { __clicks: number };
+    counts.__clicks = 0;
+    document.getElementById('themeBtn')!.addEventListener('click', () => (counts.__clicks += 1));
+  });
+  release();
+  await expect
+    .poll(() => frame.evaluate(() => document.documentElement.getAttribute('data-theme')))
+    .toBe('light');
+  await page.waitForTimeout(500);
+  expect(await frame.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(1);
+  // The app stays light although the page reported dark before it switched.
+  const tabBar = () =>
+    page.evaluate(() => {
+      let node: Element | null = document.querySelector('[role="tablist"]');
+      while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
+        node = node.parentElement;
+      return node ? getComputedStyle(node).backgroundColor : '';
+    });
+  expect(await tabBar()).toBe('rgb(255, 255, 255)');
+  expect((await settingsDoc(page, server.origin)).kelo_theme).toBe('light');
+});
+
+test('the page asks for the search; + and ✓ edit the current list; a result opens on the chart', async ({
+  page,
+  server,
+}) => {
+  await openChart(page, server.origin);
+  await chart(page).locator('#symBtn').click();
+  await expect(page.getByText('Add to Main')).toBeVisible();
+  await page.getByPlaceholder('NIFTY, gold, BTC…').fill('wipro');
+  const add = page.getByRole('button', { name: 'Add WIPRO', exact: true });
+  const remove = page.getByRole('button', { name: 'Remove WIPRO', exact: true });
+  await add.click();
+  await expect(remove).toBeVisible();
+  await screenshot(page, 'find-sheet');
+  await expect.poll(() => mainList(page, server.origin)).toContain('NSE:3787');
+  await remove.click();
+  await expect(add).toBeVisible();
+  await expect.poll(() => mainList(page, server.origin)).not.toContain('NSE:3787');
+
+  await page.getByText('Wipro Ltd', { exact: true }).first().click();
+  await expect(page.getByText('Add to Main')).toHaveCount(0);
+  await expect(chart(page).locator('#symName')).toHaveText('WIPRO');
+});
+
+test('Draw opens the page’s drawing tools', async ({ page, server }) => {
+  await openChart(page, server.origin);
+  await expect(chart(page).locator('#tlDraw')).not.toHaveClass(/\bon\b/);
+  await tab(page, 'Draw').click();
+  await expect(chart(page).locator('#tlDraw')).toHaveClass(/\bon\b/);
+  await chart(page).locator('[data-close="tlDraw"]').click();
+  await tab(page, 'Draw').click();
+  await expect(chart(page).locator('#tlDraw')).toHaveClass(/\bon\b/);
+});
+
+test('the help request opens the page’s help panel, and leaves an open one alone', async ({
+  page,
+  server,
+}) => {
+  await openChart(page, server.origin);
+  const frame = chartFrame(page);
+  await frame.evaluate(OPEN_HELP_SCRIPT);
+  await expect(chart(page).locator('#tlHelp')).toHaveClass(/\bon\b/);
+  await frame.evaluate(OPEN_HELP_SCRIPT);
+  await expect(chart(page).locator('#tlHelp')).toHaveClass(/\bon\b/);
+});
