@@ -5,12 +5,14 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
-      'dist/*',
-      'node_modules/*',
-      '.expo/*',
-      'e2e/artifacts/*',
-      'test-results/*',
-      'devserver/public/vendor/*',
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      '.tmp/**',
+      'e2e/artifacts/**',
+      'test-results/**',
+      'devserver/.data/**',
+      '**/*.json',
     ],
   },
   {

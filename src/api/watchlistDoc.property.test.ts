@@ -181,8 +181,8 @@ describe('random documents and random edits', () => {
             const result = editBlob(body, editFor(op, readLists(body)), random);
             const doc = JSON.parse(result.body) as Obj;
             expect(without(doc, WL_KEY)).toEqual(without(first, WL_KEY));
-          const keys = Object.keys(first);
-          expect(Object.keys(doc)).toEqual(keys.includes(WL_KEY) ? keys : [...keys, WL_KEY]);
+            const keys = Object.keys(first);
+            expect(Object.keys(doc)).toEqual(keys.includes(WL_KEY) ? keys : [...keys, WL_KEY]);
             const written = nestedStore(doc);
             expect(written).not.toBeNull();
             if (firstStore && written) {
