@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, signIn, tab, test } from './fixtures';
+import {
+  expect,
+  screenshot,
+  setAccountTheme,
+  signIn,
+  signInByApi,
+  tab,
+  tabBarColour,
+  test,
+} from './fixtures';
 import { OPEN_HELP_SCRIPT } from '../src/chart/pageScripts';
 
 // Every frame records each theme its root wears, from the moment the document exists.
@@ -53,21 +62,8 @@ test('the page opens in the app theme and never shows the other one first', asyn
   const light = await context.newPage();
   await light.addInitScript(RECORD_THEMES);
   await light.goto(server.origin);
-  await light.evaluate(async (o) => {
-    await fetch(`${o}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@tallimo.app', pass: 'tallimo-demo', remember: true }),
-    });
-    const answer = await (await fetch(`${o}/api/settings`)).json();
-    const doc = JSON.parse(answer.body);
-    doc.kelo_theme = 'light';
-    await fetch(`${o}/api/settings`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ body: JSON.stringify(doc) }),
-    });
-  }, server.origin);
+  await signInByApi(light, server.origin);
+  await setAccountTheme(light, server.origin, 'light');
   // One start learns the account's theme; the next opens the chart in it from the first paint.
   await light.reload();
   await expect(chart(light).locator('#symName')).not.toHaveText('…');
@@ -93,16 +89,7 @@ test("the account's theme reaches a loaded page through one press of its theme b
   await page.waitForTimeout(300);
   // The account turns light while the app is away; at the next start the app wears its last
   // theme, dark, and the account's light arrives once the page has loaded.
-  await page.evaluate(async (o) => {
-    const answer = await (await fetch(`${o}/api/settings`)).json();
-    const doc = JSON.parse(answer.body);
-    doc.kelo_theme = 'light';
-    await fetch(`${o}/api/settings`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ body: JSON.stringify(doc) }),
-    });
-  }, server.origin);
+  await setAccountTheme(page, server.origin, 'light');
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/settings', async (route) => {
@@ -128,14 +115,7 @@ test("the account's theme reaches a loaded page through one press of its theme b
   await page.waitForTimeout(500);
   expect(await frame.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(1);
   // The app stays light although the page reported dark before it switched.
-  const tabBar = () =>
-    page.evaluate(() => {
-      let node: Element | null = document.querySelector('[role="tablist"]');
-      while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
-        node = node.parentElement;
-      return node ? getComputedStyle(node).backgroundColor : '';
-    });
-  expect(await tabBar()).toBe('rgb(255, 255, 255)');
+  expect(await tabBarColour(page)).toBe('rgb(255, 255, 255)');
   expect((await settingsDoc(page, server.origin)).kelo_theme).toBe('light');
 });
 

@@ -76,3 +76,48 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export function tab(page: Page, name: string) {
   return page.getByRole('tab', { name });
 }
+
+/** Writes the account's theme into its settings document, as the web site's theme button does. */
+export async function setAccountTheme(
+  page: Page,
+  origin: string,
+  theme: 'dark' | 'light',
+): Promise<void> {
+  await page.evaluate(
+    async ({ o, t }) => {
+      const answer = await (await fetch(`${o}/api/settings`)).json();
+      const doc = JSON.parse(answer.body || '{}');
+      doc.kelo_theme = t;
+      await fetch(`${o}/api/settings`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ body: JSON.stringify(doc) }),
+      });
+    },
+    { o: origin, t: theme },
+  );
+}
+
+/** Signs the page's cookie in without going through the screen. */
+export async function signInByApi(page: Page, origin: string): Promise<void> {
+  await page.evaluate(
+    async ({ o, email, pass }) => {
+      await fetch(`${o}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, pass, remember: true }),
+      });
+    },
+    { o: origin, email: DEMO.email, pass: DEMO.password },
+  );
+}
+
+/** The colour the tab bar is drawn in: the palette's panel colour. */
+export function tabBarColour(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let node: Element | null = document.querySelector('[role="tablist"]');
+    while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
+      node = node.parentElement;
+    return node ? getComputedStyle(node).backgroundColor : '';
+  });
+}

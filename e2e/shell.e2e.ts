@@ -1,4 +1,14 @@
-import { DEMO, UNVERIFIED, expect, screenshot, signIn, tab, test } from './fixtures';
+import {
+  DEMO,
+  UNVERIFIED,
+  expect,
+  screenshot,
+  setAccountTheme,
+  signIn,
+  tab,
+  tabBarColour,
+  test,
+} from './fixtures';
 
 const TABS = ['Chart', 'Watchlist', 'Draw', 'Alerts', 'Account'];
 
@@ -94,30 +104,13 @@ test('the signed-in tab shell, in the dark and the light theme', async ({ page, 
   await signIn(page);
   await tab(page, 'Watchlist').click();
   await expect(page.getByRole('heading', { name: 'Watchlist' })).toBeVisible();
-  // the tab bar is drawn on the palette's panel colour
-  const background = () =>
-    page.evaluate(() => {
-      let node: Element | null = document.querySelector('[role="tablist"]');
-      while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
-        node = node.parentElement;
-      return node ? getComputedStyle(node).backgroundColor : '';
-    });
-  expect(await background()).toBe('rgb(16, 22, 31)');
+  expect(await tabBarColour(page)).toBe('rgb(16, 22, 31)');
   await screenshot(page, 'tabs-dark');
 
   // The account's theme lives in its settings document; the next start wears it.
-  await page.evaluate(async (origin) => {
-    const answer = await (await fetch(`${origin}/api/settings`)).json();
-    const doc = JSON.parse(answer.body || '{}');
-    doc.kelo_theme = 'light';
-    await fetch(`${origin}/api/settings`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ body: JSON.stringify(doc) }),
-    });
-  }, server.origin);
+  await setAccountTheme(page, server.origin, 'light');
   await page.reload();
   await tab(page, 'Watchlist').click();
-  await expect.poll(background).toBe('rgb(255, 255, 255)');
+  await expect.poll(() => tabBarColour(page)).toBe('rgb(255, 255, 255)');
   await screenshot(page, 'tabs-light');
 });

@@ -2,8 +2,7 @@ import type { ChannelSettings, PushService } from '../pushService/types';
 
 type Answer<T> = T | Error;
 
-/** A phone's push service whose answers each test sets. */
-export const push: {
+type PushState = {
   device: boolean;
   status: Answer<string>;
   /** the status a request leaves */
@@ -13,16 +12,24 @@ export const push: {
   requests: number;
   tokenAsks: (string | null)[];
   presenting: number;
-} = {
-  device: true,
-  status: 'granted',
-  afterRequest: 'granted',
-  token: 'ExponentPushToken[test]',
-  channels: [],
-  requests: 0,
-  tokenAsks: [],
-  presenting: 0,
 };
+
+/** A real phone with the permission granted and a token to give. */
+function freshPhone(presenting = 0): PushState {
+  return {
+    device: true,
+    status: 'granted',
+    afterRequest: 'granted',
+    token: 'ExponentPushToken[test]',
+    channels: [],
+    requests: 0,
+    tokenAsks: [],
+    presenting,
+  };
+}
+
+/** A phone's push service whose answers each test sets. */
+export const push: PushState = freshPhone();
 
 const tapListeners = new Set<(data: Record<string, unknown> | null) => void>();
 
@@ -61,14 +68,7 @@ export function tapNotification(data: Record<string, unknown> | null): void {
 }
 
 export function resetPushService(): void {
-  Object.assign(push, {
-    device: true,
-    status: 'granted',
-    afterRequest: 'granted',
-    token: 'ExponentPushToken[test]',
-    channels: [],
-    requests: 0,
-    tokenAsks: [],
-  });
+  // the foreground rule is installed once per process, so its count survives a reset
+  Object.assign(push, freshPhone(push.presenting));
   tapListeners.clear();
 }
