@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { StatusBar, StyleSheet } from 'react-native';
+
 import App from './App';
 import { LOCK_KEY, WHO_KEY } from './session';
+import { LIGHT, applyTheme } from '../look/palette';
 import { phone, resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { appStateListeners, resetSystem, setAppState } from '../platform/fakes/system';
@@ -12,7 +15,7 @@ jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStor
 jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
 
-let reply: FakeReply = { json: { signedIn: false } };
+let reply: FakeReply | Promise<FakeReply> = { json: { signedIn: false } };
 const server = installFakeFetch(() => reply);
 afterAll(() => server.restore());
 
@@ -59,6 +62,20 @@ describe('the gate opens in the state the status gives', () => {
     stored.set(WHO_KEY, '{"name":"Asha"}');
     render(<App />);
     expect(await screen.findAllByText('Watchlist')).not.toHaveLength(0);
+  });
+});
+
+describe('the look', () => {
+  test("the phone's last theme is worn from the checking spinner on, status bar included", async () => {
+    stored.set('tl_theme', 'light');
+    reply = new Promise<FakeReply>(() => {});
+    render(<App />);
+    await act(async () => {});
+    const checking = screen.getByTestId('checking');
+    expect(StyleSheet.flatten(checking.props.style).backgroundColor).toBe(LIGHT.bg);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    act(() => void applyTheme('dark'));
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   });
 });
 

@@ -102,8 +102,8 @@ export default function App() {
     <SafeAreaProvider>
       <StatusBar style={isLight() ? 'dark' : 'light'} />
       {state === 'checking' ? (
-        <View style={[styles.centre, { backgroundColor: C.bg }]}>
-          <ActivityIndicator size="large" color={C.accent} testID="checking" />
+        <View style={[styles.centre, { backgroundColor: C.bg }]} testID="checking">
+          <ActivityIndicator size="large" color={C.accent} />
         </View>
       ) : state === 'out' ? (
         <Login onIn={onIn} />

@@ -3,8 +3,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { Tabs, type TabRoutes } from './Tabs';
+import { installFakeFetch } from '../test/fakeFetch';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
+
+// the chart screen reads the lists when it gains focus
+const server = installFakeFetch(() => ({ json: { body: '{}' } }));
+afterAll(() => server.restore());
 
 const nav = createNavigationContainerRef<TabRoutes>();
 
