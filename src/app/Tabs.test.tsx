@@ -7,8 +7,8 @@ import { installFakeFetch } from '../test/fakeFetch';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 
-// the chart screen reads the lists when it gains focus
-const server = installFakeFetch(() => ({ json: { body: '{}' } }));
+// the chart screen reads the lists when it gains focus; here the server never answers
+const server = installFakeFetch(() => new Promise(() => {}));
 afterAll(() => server.restore());
 
 const nav = createNavigationContainerRef<TabRoutes>();
