@@ -14,7 +14,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   scheme: 'tallimo',
+  icon: './assets/icon.png',
   android: {
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#10161F' },
     package: 'app.tallimo.mobile',
     versionCode: 1,
     permissions: [
@@ -27,6 +29,7 @@ const config: ExpoConfig = {
   },
   web: {
     bundler: 'metro',
+    favicon: './assets/icon.png',
   },
   plugins: [
     'expo-secure-store',
