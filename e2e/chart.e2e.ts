@@ -12,13 +12,15 @@ import {
 } from './fixtures';
 import { OPEN_HELP_SCRIPT } from '../src/chart/pageScripts';
 
-// Every frame records each theme its root wears, from the moment the document exists.
+// Every frame records each theme its root wears, from the moment the document exists, with the
+// address of the document it recorded.
 const RECORD_THEMES = `(() => {
-  window.__themes = [];
+  const record = { url: location.href, values: [] };
+  window.__themes = record;
   const start = () => {
     const root = document.documentElement;
     if (!root) return setTimeout(start, 0);
-    const note = () => window.__themes.push(root.getAttribute('data-theme'));
+    const note = () => record.values.push(root.getAttribute('data-theme'));
     note();
     new MutationObserver(note).observe(root, { attributes: true, attributeFilter: ['data-theme'] });
   };
@@ -67,13 +69,20 @@ test('the page opens in the app theme and never shows the other one first', asyn
   // One start learns the account's theme; the next opens the chart in it from the first paint.
   await light.reload();
   await expect(chart(light).locator('#symName')).not.toHaveText('…');
-  await light.reload();
-  await expect(chart(light).locator('#symName')).not.toHaveText('…');
-  const frame = light.frames().find((f) => f.url().includes('/chart/'))!;
-  const themes = await frame.evaluate(
-    () => (window as unknown as { __themes: (string | null)[] }).__themes,
-  );
-  expect(themes.filter((t) => t !== null)).toEqual(['light']);
+  type Recording = { url: string; values: (string | null)[] };
+  let recording: Recording | null = null;
+  // Chromium may keep a frame's first blank window for the page it loads, and then the recorder
+  // ran only in the blank one: start again until it ran in the chart itself.
+  for (let attempt = 0; attempt < 5 && !recording?.url.includes('/chart/'); attempt += 1) {
+    await light.reload();
+    await expect(chart(light).locator('#symName')).not.toHaveText('…');
+    recording = await chartFrame(light).evaluate(
+      () => (window as unknown as { __themes: Recording }).__themes,
+    );
+  }
+  expect(recording?.url).toContain('/chart/');
+  expect(recording!.values.filter((t) => t !== null)).toEqual(['light']);
+  const frame = chartFrame(light);
   expect(await frame.evaluate(() => matchMedia('(prefers-color-scheme: light)').matches)).toBe(
     true,
   );
