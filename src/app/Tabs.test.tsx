@@ -2,7 +2,8 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
-import { Tabs, type TabRoutes } from './Tabs';
+import type { TabRoutes } from './routes';
+import { Tabs } from './Tabs';
 import { installFakeFetch } from '../test/fakeFetch';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));

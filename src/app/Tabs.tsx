@@ -3,20 +3,12 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ico, type IconName } from './Ico';
+import { freshAt, type TabRoutes } from './routes';
 import { Account } from '../account/Account';
 import { Alerts } from '../alerts/Alerts';
 import { Chart } from '../chart/Chart';
 import { C, TAP, useThemeTick } from '../look/palette';
 import { Watchlist } from '../watchlist/Watchlist';
-
-/** What each route takes; "Chart" acts on `symbol`, `tf`, `open` and a fresh `at` per request. */
-export type TabRoutes = {
-  Chart: { symbol?: string; tf?: string; open?: string; at?: number } | undefined;
-  Watchlist: undefined;
-  Draw: undefined;
-  Alerts: undefined;
-  Account: undefined;
-};
 
 const Tab = createBottomTabNavigator<TabRoutes>();
 
@@ -24,14 +16,6 @@ function iconFor(name: IconName) {
   return function TabIcon({ color }: { color: string }) {
     return <Ico name={name} color={color} />;
   };
-}
-
-let lastAt = 0;
-
-/** The request time of a route change; strictly increasing, so two presses in one millisecond still differ. */
-export function freshAt(): number {
-  lastAt = Math.max(Date.now(), lastAt + 1);
-  return lastAt;
 }
 
 // The Draw tab is never shown: its press opens the chart's drawing tools instead.

@@ -10,7 +10,8 @@ import {
   setThemeScript,
   currentListScript,
 } from './pageScripts';
-import { Tabs, type TabRoutes } from '../app/Tabs';
+import type { TabRoutes } from '../app/routes';
+import { Tabs } from '../app/Tabs';
 import { get } from '../api/chartPosition';
 import { wish } from '../look/themeSync';
 import { resetWebView, webView } from '../platform/fakes/WebView';

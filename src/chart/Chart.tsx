@@ -15,7 +15,7 @@ import {
   themeScript,
   currentListScript,
 } from './pageScripts';
-import type { TabRoutes } from '../app/Tabs';
+import type { TabRoutes } from '../app/routes';
 import { put } from '../api/chartPosition';
 import { CHART, SITE } from '../api/config';
 import type { Instrument } from '../api/instruments';
