@@ -1,0 +1,59 @@
+import type { SocketEvents, SocketService } from '../socket/types';
+
+/** One socket the app made; a test drives its events by hand. */
+export type FakeSocket = {
+  url: string;
+  closed: boolean;
+  open(): void;
+  /** a text frame, or any other value as the platform would hand it over */
+  send(data: unknown): void;
+  /** a JSON value as one text frame */
+  sendJson(value: unknown): void;
+  close(): void;
+  error(): void;
+};
+
+export const sockets: FakeSocket[] = [];
+/** when true, making a socket raises, as a bad address would */
+export const failing = { open: false };
+
+function fakeSocket(url: string, events: SocketEvents): FakeSocket {
+  return {
+    url,
+    closed: false,
+    open: () => events.onOpen(),
+    send: (data) => events.onMessage(data),
+    sendJson: (value) => events.onMessage(JSON.stringify(value)),
+    close: () => events.onClose(),
+    error: () => events.onError(),
+  };
+}
+
+export const socketService = {
+  open(url, events) {
+    if (failing.open) throw new SyntaxError(`cannot open ${url}`);
+    const socket = fakeSocket(url, events);
+    sockets.push(socket);
+    return {
+      close() {
+        socket.closed = true;
+      },
+    };
+  },
+} satisfies SocketService;
+
+/** The sockets the app has made and not closed itself. */
+export function openSockets(): FakeSocket[] {
+  return sockets.filter((socket) => !socket.closed);
+}
+
+export function lastSocket(): FakeSocket {
+  const socket = sockets[sockets.length - 1];
+  if (!socket) throw new Error('no socket was made');
+  return socket;
+}
+
+export function resetSockets(): void {
+  sockets.length = 0;
+  failing.open = false;
+}
