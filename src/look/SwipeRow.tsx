@@ -1,0 +1,200 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
+
+import { C } from './palette';
+import { DEL_W, follow, isSideways, settle, type SwipeBoss } from './swipe';
+
+/** One button behind a row. */
+export type SwipeAction = {
+  label: string;
+  /** the button's background; palette `sell` when absent */
+  color?: string;
+  /** the label's colour; white when absent */
+  ink?: string;
+  onPress: () => void;
+};
+
+type Common = {
+  children: ReactNode;
+  onLongPress?: () => void;
+  /** what a screen reader says for the row's content */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** The watchlist's row: one red "Delete" button, and a coordinator that keeps one row open. */
+type SingleAction = Common & {
+  onPress: () => void;
+  onDelete: () => void;
+  boss?: SwipeBoss;
+};
+
+/** The alerts' row: any buttons, no coordinator, and a form that does not slide at all. */
+type MultiAction = Common & {
+  onPress?: () => void;
+  actions: readonly (SwipeAction | null | undefined | false)[];
+  disabled?: boolean;
+};
+
+export type SwipeRowProps = SingleAction | MultiAction;
+
+const LONG_PRESS_MS = 420;
+const NATIVE = Platform.OS !== 'web';
+const WHITE = '#fff';
+
+function isSingle(props: SwipeRowProps): props is SingleAction {
+  return 'onDelete' in props;
+}
+
+function actionsOf(props: SwipeRowProps): SwipeAction[] {
+  if (isSingle(props)) return [{ label: 'Delete', onPress: props.onDelete }];
+  return props.actions.filter((action): action is SwipeAction => Boolean(action));
+}
+
+/**
+ * One row's sliding state and gesture, made once per row. The gesture reads the action width and
+ * the coordinator as last drawn, which `sync` hands it after each drawing.
+ */
+function makeRow() {
+  const offset = new Animated.Value(0);
+  let open = false;
+  let width = DEL_W;
+  let boss: SwipeBoss | undefined;
+  // travel before the row took the gesture, which the pan state leaves out after the grant
+  let before = 0;
+  const travel = (g: PanResponderGestureState) => before + g.dx;
+
+  const settleAt = (target: number) => {
+    open = target !== 0;
+    if (open) boss?.claim(closer);
+    else boss?.drop(closer);
+    Animated.spring(offset, {
+      toValue: target,
+      overshootClamping: true,
+      speed: 18,
+      bounciness: 0,
+      useNativeDriver: NATIVE,
+    }).start();
+  };
+  const closer = () => settleAt(0);
+
+  const pan = PanResponder.create({
+    onStartShouldSetPanResponder: () => false,
+    onMoveShouldSetPanResponder: (_event, g) => {
+      if (!isSideways(g.dx, g.dy)) return false;
+      before = g.dx;
+      return true;
+    },
+    onPanResponderGrant: () => offset.stopAnimation(),
+    onPanResponderMove: (_event, g) => offset.setValue(follow(open, travel(g), width)),
+    onPanResponderRelease: (_event, g) => settleAt(settle(open, travel(g), g.vx, width)),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderTerminate: () => settleAt(0),
+  });
+
+  return {
+    offset,
+    handlers: pan.panHandlers,
+    settleAt,
+    isOpen: () => open,
+    sync(nextWidth: number, nextBoss: SwipeBoss | undefined) {
+      width = nextWidth;
+      if (nextBoss !== boss && open) {
+        boss?.drop(closer);
+        nextBoss?.claim(closer);
+      }
+      boss = nextBoss;
+    },
+    unmount() {
+      offset.stopAnimation();
+      boss?.drop(closer);
+    },
+  };
+}
+
+/** A row that slides left under the finger to uncover its actions, and springs back. */
+export function SwipeRow(props: SwipeRowProps) {
+  const single = isSingle(props);
+  const actions = actionsOf(props);
+  const width = single ? DEL_W : Math.max(DEL_W, actions.length * DEL_W);
+  const slides = single || !props.disabled;
+
+  const [row] = useState(makeRow);
+  const boss = single ? props.boss : undefined;
+  useEffect(() => row.sync(width, boss));
+  // A row that goes away must not stay the coordinator's open row.
+  useEffect(() => () => row.unmount(), [row]);
+
+  const press = () => {
+    if (row.isOpen()) row.settleAt(0);
+    else props.onPress?.();
+  };
+  const { onLongPress } = props;
+  const longPress = onLongPress
+    ? () => {
+        row.settleAt(0);
+        onLongPress();
+      }
+    : undefined;
+
+  const content = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      onPress={press}
+      onLongPress={longPress}
+      delayLongPress={LONG_PRESS_MS}
+      style={({ pressed }) => ({ backgroundColor: pressed ? C.panelAlt : C.bg })}
+    >
+      {props.children}
+    </Pressable>
+  );
+
+  if (!slides) return <View testID={props.testID}>{content}</View>;
+
+  const last = actions[actions.length - 1];
+  const back = single ? C.sell : actions.length === 0 ? C.bg : (last.color ?? C.sell);
+
+  return (
+    <View style={{ backgroundColor: back }}>
+      <View style={[styles.actions, { width }]}>
+        {actions.map((action, at) => (
+          <Pressable
+            key={`${at}:${action.label}`}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={() => {
+              row.settleAt(0);
+              action.onPress();
+            }}
+            style={[styles.action, { backgroundColor: action.color ?? C.sell }]}
+          >
+            <Text style={[styles.actionLabel, { color: action.ink ?? WHITE }]}>{action.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Animated.View
+        testID={props.testID}
+        {...row.handlers}
+        style={{ backgroundColor: C.bg, transform: [{ translateX: row.offset }] }}
+      >
+        {content}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row' },
+  action: { width: DEL_W, alignItems: 'center', justifyContent: 'center' },
+  actionLabel: { fontSize: 14, fontWeight: '700' },
+});
