@@ -2,9 +2,11 @@
 // operation. Figures depend on the machine; compare runs on the same one.
 import { performance } from 'node:perf_hooks';
 
+import { makeFeed } from '../src/api/liveFeed';
 import { editBlob, gatherFlag, ops, readLists } from '../src/api/watchlistDoc';
 import { instrumentRecord, literal } from '../src/chart/pageScripts';
 import { discFor } from '../src/look/disc';
+import type { SocketEvents } from '../src/platform/socket/types';
 
 function bench(name: string, run: () => void, minMs = 400): void {
   for (let i = 0; i < 20; i += 1) run();
@@ -89,3 +91,79 @@ const instrument = {
   lotsize: 1,
 };
 bench('open-instrument script value', () => void literal(instrumentRecord(instrument)));
+
+/** Frames as the server sends them: 200 tokens, text and numeric by turns, some with open interest. */
+function realisticFrames(count: number): string[] {
+  const frames: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const n = i % 200;
+    const ltp = 1000 + n + (i % 97) / 20;
+    frames.push(
+      JSON.stringify({
+        token: n % 2 === 0 ? String(2000 + n) : 2000 + n,
+        ltp,
+        time: 1767000000000 + i * 50,
+        dayOpen: 1000 + n,
+        dayHigh: ltp + 5,
+        dayLow: 995 + n,
+        dayClose: 998 + n,
+        volume: 1200000 + i,
+        ...(n % 10 === 0 ? { oi: 450000 + (i % 1000) } : {}),
+      }),
+    );
+  }
+  return frames;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** The feed's handling of each frame against JSON.parse alone of the same frames, interleaved. */
+function feedThroughput(): void {
+  const frames = realisticFrames(100000);
+  let events: SocketEvents | null = null;
+  const feed = makeFeed('ws://bench/live', {
+    open(_url, handlers) {
+      events = handlers;
+      return { close() {} };
+    },
+  });
+  let heard = 0;
+  const off = feed.listen(() => {
+    heard += 1;
+  });
+  const deliver = events as SocketEvents | null;
+  if (!deliver) throw new Error('the feed opened no socket');
+  let sink = 0;
+  const parseOnly = () => {
+    for (const frame of frames) sink += (JSON.parse(frame) as { ltp: number }).ltp;
+  };
+  const handled = () => {
+    for (const frame of frames) deliver.onMessage(frame);
+  };
+  const time = (run: () => void) => {
+    const start = performance.now();
+    run();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < 3; i += 1) {
+    time(parseOnly);
+    time(handled);
+  }
+  const parseMs: number[] = [];
+  const feedMs: number[] = [];
+  for (let i = 0; i < 9; i += 1) {
+    parseMs.push(time(parseOnly));
+    feedMs.push(time(handled));
+  }
+  off();
+  const ratio = median(parseMs) / median(feedMs);
+  const perSecond = (ms: number) => Math.round(frames.length / (ms / 1000)).toLocaleString('en-IN');
+  console.log(
+    `live feed, 100 000 frames: ${perSecond(median(feedMs))} frames/s handled, ` +
+      `${perSecond(median(parseMs))} frames/s JSON.parse alone; ` +
+      `ratio ${ratio.toFixed(2)} (goal ≥ 0.80)` +
+      (sink > 0 && heard > 0 ? '' : ' (no frame was handled)'),
+  );
+}
+
+feedThroughput();

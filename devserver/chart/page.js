@@ -209,7 +209,8 @@
   function onTick(f) {
     if (f && f.type === 'alert' && f.text) return flash(f.text);
     const i = state.inst;
-    if (!i || !f || f.token !== i.token || typeof f.ltp !== 'number' || !state.bars.length) return;
+    if (!i || !f || String(f.token) !== i.token || typeof f.ltp !== 'number' || !state.bars.length)
+      return;
     const last = state.bars[state.bars.length - 1];
     const bar = {
       ...last,

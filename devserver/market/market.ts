@@ -15,6 +15,7 @@ interface Live {
   volume: number;
   oi?: number;
   r: Rng;
+  sent: number;
 }
 
 export interface Move {
@@ -24,7 +25,8 @@ export interface Move {
 }
 
 export interface Tick {
-  token: string;
+  // Exchange tokens go out as text and as numbers by turns, as the real feed mixes them.
+  token: string | number;
   ltp: number;
   time: number;
   dayOpen: number;
@@ -91,6 +93,7 @@ export function market(listings: Listing[], now: () => number): Market {
       volume: today.volume,
       oi: l.derivative ? Math.round(l.volume * 0.8) : undefined,
       r: rng(hash32(`live:${l.rec.key}:${day}`)),
+      sent: 0,
     };
   };
 
@@ -174,8 +177,10 @@ export function market(listings: Listing[], now: () => number): Market {
 
   const tick = (l: Listing): Tick => {
     const s = state(l);
+    const digits = /^[0-9]+$/.test(l.rec.token);
+    s.sent += 1;
     return {
-      token: l.rec.token,
+      token: digits && s.sent % 2 === 0 ? Number(l.rec.token) : l.rec.token,
       ltp: s.ltp,
       time: now(),
       dayOpen: s.open,

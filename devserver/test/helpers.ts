@@ -14,16 +14,18 @@ export interface Running {
   close: () => Promise<void>;
 }
 
-export async function start(opts: ServerOptions = {}): Promise<Running> {
+// `port` 0 takes a free one; a test that restarts a server gives the port it had.
+export async function start(opts: ServerOptions & { port?: number } = {}): Promise<Running> {
+  const { port = 0, ...options } = opts;
   const clock = { t: T0 };
   const app = buildServer({
     db: ':memory:',
     tickMs: 0,
     now: () => clock.t,
     webRoot: '/nonexistent',
-    ...opts,
+    ...options,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no port');
   return { app, base: `http://127.0.0.1:${address.port}`, clock, close: () => app.close() };

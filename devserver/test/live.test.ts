@@ -17,11 +17,11 @@ describe('live socket', () => {
       const watch = await call(s.base, '/api/watch?symbolToken=2885', { cookie });
       assert.equal(watch.status, 200);
       // The current state comes at once, before any trade.
-      await live.next((f) => f.token === '2885');
+      await live.next((f) => String(f.token) === '2885');
 
       s.app.tick({ prices: { '2885': 1500.25, '11536': 3300 }, walk: false });
       const tick = await live.next((f) => f.ltp === 1500.25);
-      assert.equal(tick.token, '2885');
+      assert.equal(String(tick.token), '2885');
       assert.equal(tick.time, s.clock.t);
       for (const field of ['dayOpen', 'dayHigh', 'dayLow', 'dayClose', 'volume'])
         assert.equal(typeof tick[field], 'number', field);
@@ -31,7 +31,24 @@ describe('live socket', () => {
       // A notice is sent after that tick's frames, so anything for 11536 would be here by now.
       await call(s.base, '/api/alerts/log/clear', { body: {}, cookie });
       await live.next((f) => f.type === 'notice');
-      assert.equal(live.frames.filter((f) => f.token === '11536').length, 0);
+      assert.equal(live.frames.filter((f) => String(f.token) === '11536').length, 0);
+    } finally {
+      live.close();
+    }
+  });
+
+  test('an exchange token comes as text and as a number by turns; an outside-feed one as text', async () => {
+    const live = await connect(s.base, cookie);
+    try {
+      for (const token of ['3045', 'ALLTICK:BTCUSDT'])
+        await call(s.base, `/api/watch?symbolToken=${encodeURIComponent(token)}`, { cookie });
+      for (const price of [901.5, 902.5])
+        s.app.tick({ prices: { '3045': price, 'ALLTICK:BTCUSDT': price * 100 }, walk: false });
+      await live.next((f) => f.ltp === 902.5);
+      const kinds = (token: string) =>
+        new Set(live.frames.filter((f) => String(f.token) === token).map((f) => typeof f.token));
+      assert.deepEqual([...kinds('3045')].sort(), ['number', 'string']);
+      assert.deepEqual([...kinds('ALLTICK:BTCUSDT')], ['string']);
     } finally {
       live.close();
     }
@@ -59,10 +76,13 @@ describe('live socket', () => {
       for (const token of ['52168', '1001', '26000'])
         await call(s.base, `/api/watch?symbolToken=${token}`, { cookie });
       s.app.tick({ prices: { '26000': 26123.456789, '1001': 90.123456 }, walk: false });
-      const fut = await live.next((f) => f.token === '52168');
+      const fut = await live.next((f) => String(f.token) === '52168');
       assert.equal(typeof fut.oi, 'number');
-      assert.equal((await live.next((f) => f.token === '1001' && f.ltp === 90.1235)).ltp, 90.1235);
-      const idx = await live.next((f) => f.token === '26000' && f.ltp === 26123.46);
+      assert.equal(
+        (await live.next((f) => String(f.token) === '1001' && f.ltp === 90.1235)).ltp,
+        90.1235,
+      );
+      const idx = await live.next((f) => String(f.token) === '26000' && f.ltp === 26123.46);
       assert.equal('volume' in idx, false);
       assert.equal('oi' in idx, false);
     } finally {
@@ -112,7 +132,7 @@ describe('live socket', () => {
       const live = await connect(day.base, c);
       try {
         await call(day.base, '/api/watch?symbolToken=3045', { cookie: c });
-        const first = await live.next((f) => f.token === '3045');
+        const first = await live.next((f) => String(f.token) === '3045');
         assert.deepEqual([first.ltp, first.dayOpen, first.dayClose], [990.25, 990.25, 990.25]);
       } finally {
         live.close();
