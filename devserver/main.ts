@@ -12,6 +12,7 @@ const demoEmail = env.TALLIMO_DEMO_EMAIL || DEFAULTS.demoEmail;
 const demoPassword = env.TALLIMO_DEMO_PASSWORD || DEFAULTS.demoPassword;
 const webRoot = env.TALLIMO_WEB_ROOT || DEFAULTS.webRoot;
 const telegramChat = env.TALLIMO_TELEGRAM_CHAT || undefined;
+const devHooks = env.TALLIMO_DEV_HOOKS === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT must be a port number, not ${env.PORT}`);
@@ -26,6 +27,7 @@ const app = buildServer({
   demoPassword,
   webRoot,
   telegramChat,
+  devHooks,
   log: (line) => console.log(line),
 });
 
@@ -34,7 +36,8 @@ async function start() {
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
   console.log(
-    `Tallimo devserver on http://${host}:${bound} · demo sign-in ${demoEmail} / ${demoPassword}`,
+    `Tallimo devserver on http://${host}:${bound} · demo sign-in ${demoEmail} / ${demoPassword}` +
+      (devHooks ? ' · price hook on' : ''),
   );
 }
 

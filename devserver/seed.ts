@@ -77,6 +77,9 @@ export function demoSettings(market: Market): string {
   });
 }
 
+// Lines in the demo account's history: more than the alerts screen shows at once.
+export const HISTORY_LINES = 120;
+
 function demoAlerts(market: Market, now: number): { alerts: AlertRecord[]; log: LogLine[] } {
   const make = (
     key: string,
@@ -108,16 +111,38 @@ function demoAlerts(market: Market, now: number): { alerts: AlertRecord[]; log: 
     };
   };
   const day = 86_400_000;
+  const nowSec = Math.floor(now / 1000);
+  const nifty = market.byKey.get('NSE:26000')!;
+  const niftyAt = market.price(nifty.rec.token)!;
+  const round = (n: number) => Number(n.toFixed(nifty.rec.decimals));
   const alerts = [
+    // runs out a day and a half after seeding, so a dev session sees one expire
     make(
       'NSE:26000',
       'above',
       1.02,
-      { note: 'breakout', expiry: Math.floor(now / 1000) + 30 * 86400 },
+      { note: 'breakout', expiry: nowSec + 36 * 3600 },
       now - 3 * day,
     ),
     make('NSE:2885', 'below', 0.95, { once: false }, now - 2 * day),
     make('ALLTICK:BTCUSDT', 'cross', 1.1, { active: false }, now - day),
+    // drawn on the web site's chart: a rising line over the last ten days, paused
+    make(
+      'NSE:26000',
+      'above',
+      1,
+      {
+        kind: 'line',
+        price: null,
+        points: [
+          [nowSec - 10 * 86400, round(niftyAt * 1.01)],
+          [nowSec, round(niftyAt * 1.03)],
+        ],
+        note: 'trend line from the website',
+        active: false,
+      },
+      now - day / 2,
+    ),
   ];
   const fired = (key: string, dir: 'above' | 'below', factor: number, ago: number): LogLine => {
     const l = market.byKey.get(key)!;
@@ -140,11 +165,14 @@ function demoAlerts(market: Market, now: number): { alerts: AlertRecord[]; log: 
       note: '',
     };
   };
-  const log = [
-    fired('NSE:1594', 'above', 0.98, 5 * day),
-    fired('MCX:454818', 'below', 1.01, 3 * day),
-    fired('NSE:26009', 'above', 0.99, day + 3600_000),
-  ];
+  // A long history, oldest first, for the list's limit of shown lines and its search.
+  const keys = ['NSE:1594', 'MCX:454818', 'NSE:26009', 'NSE:11536', 'ALLTICK:ETHUSDT', 'NSE:1333'];
+  const log: LogLine[] = [];
+  for (let i = HISTORY_LINES - 1; i >= 0; i -= 1) {
+    const dir = i % 3 === 0 ? 'below' : 'above';
+    const factor = 1 + (((i * 7) % 11) - 5) / 200;
+    log.push(fired(keys[i % keys.length], dir, factor, i * 9 * 3600_000 + 3600_000));
+  }
   return { alerts, log };
 }
 

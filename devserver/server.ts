@@ -14,6 +14,7 @@ import { loginLimiter } from './ratelimit';
 import { accountRoutes } from './routes/account';
 import { alertRoutes } from './routes/alerts';
 import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
 import { instrumentRoutes } from './routes/instruments';
 import { liveRoutes } from './routes/live';
 import { pushRoutes } from './routes/push';
@@ -42,6 +43,7 @@ export interface ServerOptions {
   unverifiedEmail?: string;
   webRoot?: string;
   telegramChat?: string; // makes the Telegram channel ready
+  devHooks?: boolean; // POST /api/dev/price, for browser tests and development only
   log?: (line: string) => void;
 }
 
@@ -138,6 +140,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     pushRoutes(api, ctx);
     accountRoutes(api, ctx);
     liveRoutes(api, ctx);
+    if (options.devHooks) devRoutes(api, ctx, tick);
   });
   app.register(async (web) => webRoutes(web, options.webRoot ?? DEFAULTS.webRoot));
 

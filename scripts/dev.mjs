@@ -19,7 +19,14 @@ console.log(
 const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, TALLIMO_WEB_ROOT: webRoot },
+  // The price hook lets a developer make an alert fire at once (devserver/README.md).
+  env: {
+    TALLIMO_DEV_HOOKS: '1',
+    ...process.env,
+    HOST: host,
+    PORT: port,
+    TALLIMO_WEB_ROOT: webRoot,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

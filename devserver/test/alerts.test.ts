@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { crossing, levelAt } from '../alerts/engine';
 import type { AlertRecord } from '../alerts/store';
+import { HISTORY_LINES } from '../seed';
 import { call, connect, signIn, start, type Live, type Running } from './helpers';
 
 const TCS = '11536';
@@ -57,13 +58,23 @@ describe('alerts on the server', () => {
     await s.close();
   });
 
-  test('the demo account starts with two waiting alerts, one paused and a few log lines', async () => {
+  test('the demo account starts with two waiting alerts, a paused one and a paused trend line, one running out, and a long history', async () => {
     const { alerts: list, log } = await alerts();
     assert.equal(list.filter((a: AlertRecord) => a.active).length, 2);
-    assert.equal(list.filter((a: AlertRecord) => !a.active).length, 1);
-    assert.ok(log.length >= 2);
-    for (const line of log) assert.ok(typeof line.text === 'string' && line.at > 1e12);
-    assert.ok(log[0].at >= log[1].at, 'newest first');
+    const paused = list.filter((a: AlertRecord) => !a.active);
+    assert.deepEqual(paused.map((a: AlertRecord) => a.kind).sort(), ['cross', 'line']);
+    const line = paused.find((a: AlertRecord) => a.kind === 'line');
+    assert.equal(line.price, null);
+    assert.equal(line.points.length, 2);
+    const runsOut = list.filter((a: AlertRecord) => a.expiry !== null);
+    assert.deepEqual(
+      runsOut.map((a: AlertRecord) => a.expiry! - s.clock.t / 1000),
+      [36 * 3600],
+    );
+    assert.equal(log.length, HISTORY_LINES);
+    assert.ok(HISTORY_LINES > 100);
+    for (const entry of log) assert.ok(typeof entry.text === 'string' && entry.at > 1e12);
+    for (let i = 1; i < log.length; i += 1) assert.ok(log[i - 1].at >= log[i].at, 'newest first');
   });
 
   test('a once alert fires on the crossing, logs one line, sends the notice and stops watching', async () => {
@@ -327,6 +338,55 @@ describe('delivery preferences and the test alert', () => {
       );
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('the price hook for browser tests', () => {
+  test('is not there unless the server is started with it', async () => {
+    const s = await start();
+    try {
+      const cookie = await signIn(s.base);
+      const res = await call(s.base, '/api/dev/price', { body: { token: TCS, price: 1 }, cookie });
+      assert.equal(res.status, 404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('moves one price through a step of the market, so a waiting alert fires with its notice', async () => {
+    const s = await start({ devHooks: true });
+    try {
+      const cookie = await signIn(s.base);
+      const live = await connect(s.base, cookie);
+      const level = Math.round(s.app.price(TCS)!) + 25;
+      await call(s.base, '/api/alerts', {
+        body: { token: TCS, dir: 'above', price: level },
+        cookie,
+      });
+      const n = live.frames.length;
+      const moved = await call(s.base, '/api/dev/price', {
+        body: { token: TCS, price: level + 1 },
+        cookie,
+      });
+      assert.deepEqual(moved.body, { ok: true, price: level + 1, alerted: true });
+      await live.next((f) => f.what === 'alerts' && live.frames.indexOf(f) >= n);
+      const { log } = (await call(s.base, '/api/alerts', { cookie })).body;
+      assert.equal(log[0].hit, level + 1);
+      for (const [body, status] of [
+        [{ token: 'nope', price: 1 }, 400],
+        [{ token: TCS, price: 0 }, 400],
+        [{ token: TCS }, 400],
+      ] as const) {
+        assert.equal((await call(s.base, '/api/dev/price', { body, cookie })).status, status);
+      }
+      assert.equal(
+        (await call(s.base, '/api/dev/price', { body: { token: TCS, price: 2 } })).status,
+        401,
+      );
+      live.close();
+    } finally {
+      await s.close();
     }
   });
 });
