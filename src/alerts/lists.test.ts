@@ -1,0 +1,137 @@
+import {
+  allOrNone,
+  emptyText,
+  matches,
+  sectionTitle,
+  stillThere,
+  summary,
+  toggle,
+  views,
+  LOG_ROWS,
+  type EmptyFacts,
+} from './lists';
+import { alertOf, lineOf } from '../test/alertFixtures';
+
+const nifty = alertOf({ id: 'a', label: 'NIFTY 50', key: 'NSE:26000', price: 26000 });
+const gold = alertOf({ id: 'b', label: 'GOLD', key: 'MCX:454818', dir: 'cross', active: false });
+const line = alertOf({ id: 'c', label: 'BANKNIFTY', kind: 'line', price: null });
+const nameless = alertOf({ id: null, label: 'TCS', dir: 'below' });
+
+describe('search', () => {
+  test.each<[string, string[]]>([
+    ['', ['a', 'b', 'c', null as unknown as string]],
+    ['nifty', ['a', 'c']],
+    // the description is searched: neither a line nor above or below
+    ['crossing', ['b']],
+    // a line alert through its level and its description
+    ['line', ['c']],
+    ['26000', ['a']],
+    ['mcx', ['b']],
+    ['zzz', []],
+  ])('%p matches %p', (query, ids) => {
+    const found = [nifty, gold, line, nameless].filter((a) => matches(a, query)).map((a) => a.id);
+    expect(found).toEqual(ids);
+  });
+
+  test('a log line is found by its text and its message; a missing entry never matches', () => {
+    expect(matches(lineOf({ text: 'Gold below 71000', label: '' }), 'gold below')).toBe(true);
+    expect(matches(lineOf({ text: '', message: 'went off at noon' }), 'noon')).toBe(true);
+    expect(matches(null, '')).toBe(false);
+  });
+});
+
+describe('the groups', () => {
+  test('waiting and paused keep the server order; the query is trimmed and lower-cased', () => {
+    const seen = views([gold, nifty, line, nameless], [], '  NIFTY ');
+    expect(seen.waiting.map((a) => a.id)).toEqual(['a', 'c', null]);
+    expect(seen.paused.map((a) => a.id)).toEqual(['b']);
+    expect(seen.shownWaiting.map((a) => a.id)).toEqual(['a', 'c']);
+    expect(seen.shownPaused).toEqual([]);
+  });
+
+  test('selectable: shown waiting then shown paused, without rows that have no id or repeat one', () => {
+    const twin = alertOf({ id: 'a', active: false });
+    expect(views([gold, nameless, nifty, twin], [], '').selectableIds).toEqual(['a', 'b']);
+  });
+
+  test('the log is searched whole and its first 50 matches are shown', () => {
+    const log = Array.from({ length: 120 }, (_, i) =>
+      lineOf({ text: `${i % 2 ? 'GOLD' : 'SILVER'} above ${i}` }),
+    );
+    expect(views([], log, '').shownLog).toHaveLength(LOG_ROWS);
+    const gold50 = views([], log, 'gold').shownLog;
+    expect(gold50).toHaveLength(50);
+    expect(gold50[49].text).toBe('GOLD above 99');
+    expect(views([], log, 'none such').logMatches).toBe(false);
+  });
+});
+
+describe('selection', () => {
+  test('a toggle appends a new id and takes out a held one; a row without an id changes nothing', () => {
+    expect(toggle(['a'], 'b')).toEqual(['a', 'b']);
+    expect(toggle(['a', 'b'], 'a')).toEqual(['b']);
+    expect(toggle(['a'], null)).toEqual(['a']);
+    // ids are compared as they came
+    expect(toggle([5], '5')).toEqual([5, '5']);
+  });
+
+  test('"All" and "None" go by the counts alone', () => {
+    expect(allOrNone(['x', 'y'], ['a', 'b'])).toEqual([]);
+    expect(allOrNone(['a'], ['a', 'b'])).toEqual(['a', 'b']);
+  });
+
+  test('a load drops the ids the server no longer has, and keeps the same list when none went', () => {
+    const held = ['a', 'gone', 'b'];
+    expect(stillThere(held, [nifty, gold])).toEqual(['a', 'b']);
+    const same = ['a'];
+    expect(stillThere(same, [nifty])).toBe(same);
+  });
+
+  test.each([
+    [null, 'WAITING'],
+    [[], 'SELECT ALERTS'],
+    [['a', 'b'], '2 SELECTED'],
+  ])('the header for %p reads %p', (selection, title) => {
+    expect(sectionTitle(selection)).toBe(title);
+  });
+});
+
+describe('the empty text', () => {
+  const base = {
+    tab: 'active' as const,
+    query: '',
+    alerts: 0,
+    pausedShown: 0,
+    rows: 0,
+    error: null,
+  };
+  const WATCHED =
+    'Nothing is being watched yet. An alert runs on the server and keeps watching after you close the app.';
+  test.each<[string, Partial<EmptyFacts>, string | null]>([
+    ['rows to show', { rows: 1 }, null],
+    ['all paused, no query', { alerts: 2 }, null],
+    ['a query that matches only paused ones', { alerts: 2, query: 'gold', pausedShown: 1 }, null],
+    ['a query that matches nothing', { alerts: 2, query: 'zzz' }, 'Nothing here matches that.'],
+    ['history with a query', { tab: 'history', query: 'zzz' }, 'Nothing here matches that.'],
+    [
+      'an empty history',
+      { tab: 'history', alerts: 3, error: 'Signed out.' },
+      'Nothing has gone off yet. An alert that fires leaves its line here.',
+    ],
+    ['a failed load', { error: 'Signed out.' }, 'Signed out.'],
+    ['no alerts', {}, WATCHED],
+  ])('%s', (_, facts, text) => {
+    expect(emptyText({ ...base, ...facts })).toBe(text);
+  });
+});
+
+test.each<[unknown, string]>([
+  [null, ''],
+  [{ channels: { screen: false, push: true } }, 'This phone'],
+  [{ channels: { screen: false } }, 'nowhere'],
+  [{ channels: 'all' }, 'nowhere'],
+  [{ channels: { sms: true } }, 'sms'],
+  [{ channels: { screen: true, push: true, email: true, webhook: 1 } }, '3 ways'],
+])('the summary of %p is %p', (prefs, text) => {
+  expect(summary(prefs as Record<string, unknown> | null)).toBe(text);
+});
