@@ -1,17 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { kindOf } from './kindOf';
-import {
-  SEARCH_CHIPS,
-  exchangeName,
-  longName,
-  search,
-  shortName,
-  type Instrument,
-} from '../api/instruments';
+import { SearchBar } from './SearchBar';
+import { useInstrumentSearch } from './useInstrumentSearch';
+import { exchangeName, longName, shortName, type Instrument } from '../api/instruments';
 import { Disc } from '../look/Disc';
-import { SearchField } from '../look/SearchField';
 import { Sheet } from '../look/Sheet';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 
@@ -27,9 +21,6 @@ type Props = {
   onOpen: (instrument: Instrument) => void;
 };
 
-const DELAY_MS = 220;
-const MAX_ROWS = 60;
-const NO_RESULTS: readonly Instrument[] = [];
 const NO_MARKS: ReadonlyMap<string, boolean> = new Map();
 
 /**
@@ -38,84 +29,21 @@ const NO_MARKS: ReadonlyMap<string, boolean> = new Map();
  */
 export function FindSheet({ open, onClose, already, listName, onAdd, onDrop, onOpen }: Props) {
   useThemeTick();
-  const [query, setQuery] = useState('');
-  const [segment, setSegment] = useState('');
-  const [results, setResults] = useState<readonly Instrument[]>(NO_RESULTS);
-  const [looking, setLooking] = useState(false);
+  const { query, segment, results, looking, edit, choose } = useInstrumentSearch(open);
   const [marks, setMarks] = useState(NO_MARKS);
   // read by taps that come before the next draw, so a quick second tap sees the first one
   const marksNow = useRef(NO_MARKS);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // moves on whenever what is being looked for changes, so late answers can tell they are stale
-  const round = useRef(0);
 
-  const cancel = useCallback(() => {
-    round.current += 1;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  const lookUp = (text: string, seg: string) => {
-    cancel();
-    const wanted = text.trim();
-    if (wanted.length < 2) {
-      setResults(NO_RESULTS);
-      setLooking(false);
-      return;
-    }
-    setLooking(true);
-    const mine = round.current;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      search(wanted, seg).then(
-        (answer) => {
-          // null: a newer search has started somewhere and its answer will come instead
-          if (mine !== round.current || answer === null) return;
-          const list = Array.isArray(answer.results) ? answer.results : NO_RESULTS;
-          setResults(list.slice(0, MAX_ROWS));
-          setLooking(false);
-        },
-        () => {
-          if (mine !== round.current) return;
-          setResults(NO_RESULTS);
-          setLooking(false);
-        },
-      );
-    }, DELAY_MS);
-  };
-
-  // Each opening starts afresh; set while drawing, so the last opening's search never shows.
+  // Each opening starts with the host's own marks; set while drawing, like the search.
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) {
-      setQuery('');
-      setSegment('');
-      setResults(NO_RESULTS);
-      setLooking(false);
-      setMarks(NO_MARKS);
-    }
+    if (open) setMarks(NO_MARKS);
   }
 
-  // In the same commit, before any late answer can land on the fresh state.
   useLayoutEffect(() => {
-    cancel();
     if (open) marksNow.current = NO_MARKS;
-  }, [open, cancel]);
-
-  useEffect(() => cancel, [cancel]);
-
-  const edit = (text: string) => {
-    if (text === query) return;
-    setQuery(text);
-    lookUp(text, segment);
-  };
-
-  const choose = (seg: string) => {
-    if (seg === segment) return;
-    setSegment(seg);
-    lookUp(query, seg);
-  };
+  }, [open]);
 
   const flip = (key: string) => {
     const inList = marksNow.current.get(key) ?? already.has(key);
@@ -136,31 +64,7 @@ export function FindSheet({ open, onClose, already, listName, onAdd, onDrop, onO
 
   return (
     <Sheet open={open} full title={`Add to ${listName || 'the list'}`} onClose={onClose}>
-      <SearchField
-        value={query}
-        onChangeText={edit}
-        placeholder="NIFTY, gold, BTC…"
-        autoFocus
-        autoCapitalize="characters"
-        onSearch={Keyboard.dismiss}
-        style={styles.field}
-      />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        style={styles.chipBar}
-        contentContainerStyle={styles.chips}
-      >
-        {SEARCH_CHIPS.map((chip) => (
-          <Chip
-            key={chip.seg}
-            label={chip.label}
-            on={chip.seg === segment}
-            onPress={() => choose(chip.seg)}
-          />
-        ))}
-      </ScrollView>
+      <SearchBar query={query} segment={segment} onEdit={edit} onChoose={choose} />
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
@@ -184,24 +88,6 @@ export function FindSheet({ open, onClose, already, listName, onAdd, onDrop, onO
         )}
       </ScrollView>
     </Sheet>
-  );
-}
-
-function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        on ? { backgroundColor: C.accent, borderColor: C.accent } : { borderColor: C.border },
-      ]}
-    >
-      <Text style={[styles.chipLabel, on ? { color: C.bg, fontWeight: '700' } : { color: C.text }]}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -262,17 +148,6 @@ function Row({ instrument, inList, onFlip, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  field: { marginHorizontal: S.md, marginTop: S.xs },
-  chipBar: { flexGrow: 0 },
-  chips: { paddingHorizontal: S.md, paddingVertical: S.sm, gap: S.sm },
-  chip: {
-    height: 32,
-    paddingHorizontal: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    justifyContent: 'center',
-  },
-  chipLabel: { fontSize: 13.5 },
   empty: { padding: S.lg, textAlign: 'center', fontSize: 14 },
   row: {
     minHeight: TAP + 10,

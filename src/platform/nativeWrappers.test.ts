@@ -1,10 +1,11 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { TurboModuleRegistry } from 'react-native';
+import { Alert, TurboModuleRegistry } from 'react-native';
 
 import { cookies } from './cookies';
 import { deviceAuth } from './deviceAuth';
+import { dialogs } from './dialogs';
 import { pushService } from './pushService';
 import { secureStore } from './secureStore';
 
@@ -122,4 +123,17 @@ describe('the cookie store', () => {
     jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(null);
     await expect(cookies.clear()).rejects.toThrow('the networking module is missing');
   });
+});
+
+test('a confirmation offers its buttons in their styles and answers with the one chosen', async () => {
+  const alert = jest.spyOn(Alert, 'alert');
+  const styles = async (plain: boolean | undefined, choose: number) => {
+    const answer = dialogs.confirm({ title: 'T', cancel: 'Not now', confirm: 'Go', plain });
+    const buttons = alert.mock.calls[alert.mock.calls.length - 1][2]!;
+    buttons[choose].onPress!();
+    return [buttons.map((b) => b.style), await answer];
+  };
+  await expect(styles(undefined, 1)).resolves.toEqual([['cancel', 'destructive'], true]);
+  await expect(styles(true, 0)).resolves.toEqual([['cancel', 'default'], false]);
+  alert.mockRestore();
 });

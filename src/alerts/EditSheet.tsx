@@ -1,0 +1,168 @@
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { cut, DIRECTIONS, NOTE_MAX, priceTyped, type AlertDraft } from './draft';
+import { BigButton, Chip, ChipRow, Group, Line } from './ui';
+import type { AlertChoices } from '../api/alertAnswers';
+import { C, S, TAP, useThemeTick } from '../look/palette';
+import { Sheet } from '../look/Sheet';
+import { SheetRow } from '../look/SheetRow';
+
+type Props = {
+  draft: AlertDraft | null;
+  open: boolean;
+  choices: AlertChoices | null;
+  saving: boolean;
+  onChange: (patch: Partial<AlertDraft>) => void;
+  onClose: () => void;
+  onSave: () => void;
+  onDrop: () => void;
+  onToggleActive: () => void;
+  onPick: () => void;
+  onChart: () => void;
+};
+
+/** A new alert or an existing one: its symbol, direction, price, how often, how long, note. */
+export function EditSheet(props: Props) {
+  useThemeTick();
+  const { draft, open, choices, saving, onChange } = props;
+  // The sheet keeps its last draft while it slides away; a closed sheet without one draws nothing.
+  if (!draft) return <Sheet open={false} full title="" onClose={props.onClose} />;
+  const existing = draft.id !== null;
+  const dir = draft.dir || 'cross';
+  const lives = choices?.expiry ?? [];
+
+  return (
+    <Sheet open={open} full title={existing ? 'Alert' : 'New alert'} onClose={props.onClose}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {existing ? <SheetRow label="Open the chart" onPress={props.onChart} /> : null}
+        {draft.token ? (
+          <SheetRow label={draft.label || draft.key} value="change" onPress={props.onPick} />
+        ) : (
+          <SheetRow label="Pick a symbol" tone={C.accent} onPress={props.onPick} />
+        )}
+
+        <Group title="WHEN THE PRICE IS">
+          <View style={styles.directions}>
+            {DIRECTIONS.map((choice) => (
+              <Chip
+                key={choice.dir}
+                label={choice.label}
+                on={choice.dir === dir}
+                wide
+                height={TAP - 6}
+                onPress={() => onChange({ dir: choice.dir })}
+              />
+            ))}
+          </View>
+          <Field
+            value={draft.price}
+            onChangeText={(text) => onChange({ price: priceTyped(text) })}
+            placeholder="price"
+            keyboardType="decimal-pad"
+          />
+        </Group>
+
+        <Group title="AND THEN">
+          <Line
+            label="Ring once and stop"
+            note={
+              draft.once
+                ? 'It rings the first time and then stops watching.'
+                : 'It will ring every time the price crosses again.'
+            }
+          >
+            <Switch
+              accessibilityLabel="Ring once and stop"
+              value={draft.once}
+              onValueChange={(once) => onChange({ once })}
+              trackColor={{ true: C.buy, false: C.border }}
+            />
+          </Line>
+          {lives.length > 0 ? (
+            <>
+              <Text style={[styles.small, { color: C.muted }]}>STOP WATCHING AFTER</Text>
+              <ChipRow>
+                {lives.map((life) => (
+                  <Chip
+                    key={`${life.days}:${life.label}`}
+                    label={life.label}
+                    on={Number(draft.expiryDays) === life.days}
+                    onPress={() => onChange({ expiryDays: life.days, expiryTouched: true })}
+                  />
+                ))}
+              </ChipRow>
+            </>
+          ) : null}
+          <Field
+            value={draft.note}
+            onChangeText={(text) => onChange({ note: cut(text, NOTE_MAX) })}
+            placeholder="a note to yourself (optional)"
+          />
+        </Group>
+
+        <BigButton
+          label={saving ? 'Saving…' : existing ? 'Save changes' : 'Create alert'}
+          disabled={saving}
+          onPress={props.onSave}
+        />
+
+        {existing ? (
+          <View style={styles.after}>
+            <SheetRow
+              label={draft.active ? 'Pause this alert' : 'Start watching again'}
+              onPress={props.onToggleActive}
+            />
+            <SheetRow label="Remove this alert" tone={C.sell} onPress={props.onDrop} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+/** A field of the editor; submitting it closes the keyboard. */
+function Field(
+  props: Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'keyboardType'>,
+) {
+  return (
+    <TextInput
+      {...props}
+      placeholderTextColor={C.muted}
+      returnKeyType="done"
+      onSubmitEditing={Keyboard.dismiss}
+      style={[styles.field, { color: C.text, backgroundColor: C.panelAlt, borderColor: C.border }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: S.xl },
+  directions: { flexDirection: 'row', gap: S.sm, paddingHorizontal: S.md },
+  field: {
+    minHeight: TAP,
+    marginHorizontal: S.md,
+    marginTop: S.md,
+    paddingHorizontal: S.md,
+    borderRadius: 10,
+    borderWidth: 1,
+    fontSize: 15.5,
+  },
+  small: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    paddingHorizontal: S.md,
+    paddingTop: S.md,
+    paddingBottom: S.sm,
+  },
+  after: { marginTop: S.lg },
+});

@@ -1,0 +1,80 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { exchangeName, longName, shortName, type Instrument } from '../api/instruments';
+import { SearchBar } from '../chart/SearchBar';
+import { useInstrumentSearch } from '../chart/useInstrumentSearch';
+import { Sheet } from '../look/Sheet';
+import { C, S, TAP, useThemeTick } from '../look/palette';
+
+type Props = { open: boolean; onClose: () => void; onPick: (instrument: Instrument) => void };
+
+/** The editor's symbol picker: a search of the instrument directory. */
+export function PickSheet({ open, onClose, onPick }: Props) {
+  useThemeTick();
+  const { query, segment, results, looking, edit, choose } = useInstrumentSearch(open);
+
+  let empty = null;
+  if (results.length === 0) {
+    empty = looking ? (
+      <ActivityIndicator color={C.accent} style={styles.empty} />
+    ) : (
+      <Text style={[styles.empty, styles.emptyText, { color: C.muted }]}>
+        {query.trim().length < 2 ? 'Type at least two letters.' : 'Nothing matched.'}
+      </Text>
+    );
+  }
+
+  return (
+    <Sheet open={open} full title="Which symbol" onClose={onClose}>
+      <SearchBar query={query} segment={segment} onEdit={edit} onChoose={choose} />
+      <ScrollView
+        style={styles.fill}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        {empty ??
+          results.map((instrument, at) => (
+            <Result
+              key={`${instrument.key ?? ''}#${at}`}
+              instrument={instrument}
+              onPress={() => onPick(instrument)}
+            />
+          ))}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+function Result({ instrument, onPress }: { instrument: Instrument; onPress: () => void }) {
+  const second = [longName(instrument, instrument.key), exchangeName(instrument)]
+    .filter(Boolean)
+    .join(' · ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        { borderTopColor: C.border, backgroundColor: pressed ? C.panelAlt : undefined },
+      ]}
+    >
+      <View>
+        <Text numberOfLines={1} style={[styles.short, { color: C.text }]}>
+          {shortName(instrument, instrument.key)}
+        </Text>
+        <Text numberOfLines={1} style={[styles.long, { color: C.muted }]}>
+          {second}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { padding: S.lg },
+  emptyText: { textAlign: 'center', fontSize: 14 },
+  row: { minHeight: TAP + 8, justifyContent: 'center', paddingHorizontal: S.md, borderTopWidth: 1 },
+  short: { fontSize: 15, fontWeight: '700' },
+  long: { fontSize: 12.5, marginTop: 2 },
+});

@@ -1,0 +1,196 @@
+import { useCallback, useRef } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Switch, Text } from 'react-native';
+
+import {
+  channelNames,
+  emailNote,
+  flipOf,
+  isChosen,
+  lineNote,
+  notSetUp,
+  readinessOf,
+  soundLabel,
+  textPref,
+  withChannel,
+  withField,
+  withMessage,
+  withWebhook,
+} from './prefsRules';
+import type { Ring } from './ring';
+import { TextPref } from './TextPref';
+import { chName } from './text';
+import { Chip, ChipRow, Group, Line } from './ui';
+import type { PrefsStore } from './usePrefs';
+import { channelFlag } from '../api/alertAnswers';
+import { C, S, TAP, useThemeTick } from '../look/palette';
+import { Sheet } from '../look/Sheet';
+import { dialogs } from '../platform/dialogs';
+
+type Props = {
+  open: boolean;
+  onClose: () => void;
+  store: PrefsStore;
+  ring: Ring;
+  /** asks the phone again; true when it will now ring */
+  turnOn: () => Promise<boolean>;
+};
+
+const TEMPLATE = '{symbol} {dir} {level}  —  now {price}';
+const PIECES =
+  'The pieces in braces are filled in when it fires: {symbol}, {dir}, {level}, {price}. Anything else is left exactly as typed.';
+
+/** Where alerts reach the user: channels, the webhook, the message, the sound, the default life. */
+export function PrefsSheet({ open, onClose, store, ring, turnOn }: Props) {
+  useThemeTick();
+  const { prefs, states, choices, emailTo, save } = store;
+  const flushes = useRef(new Set<() => void>());
+  const register = useCallback((flush: () => void) => {
+    flushes.current.add(flush);
+    return () => {
+      flushes.current.delete(flush);
+    };
+  }, []);
+
+  // A field still being typed in is saved before the sheet goes, keyboard up or not.
+  const close = () => {
+    for (const flush of flushes.current) flush();
+    onClose();
+  };
+
+  const flip = (name: string, on: boolean) => {
+    const readiness = readinessOf(name, ring, states);
+    switch (flipOf(name, on, readiness)) {
+      case 'save':
+        save((current) => withChannel(current, name, on));
+        break;
+      case 'turnOn':
+        turnOn().then((rings) => {
+          if (rings) save((current) => withChannel(current, name, true));
+        });
+        break;
+      case 'explain': {
+        const said = notSetUp(name, readiness.why);
+        dialogs.tell(said.title, said.message);
+      }
+    }
+  };
+
+  const loaded = prefs !== null;
+  const sounds = choices?.soundSecs ?? [];
+  const lives = choices?.expiry ?? [];
+
+  return (
+    <Sheet open={open} full title="Where alerts reach you" onClose={close}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {loaded ? null : (
+          <Text style={[styles.note, { color: C.muted }]}>
+            Your preferences have not loaded yet. Pull the alerts list down to try again.
+          </Text>
+        )}
+        {channelNames(choices).map((name) => {
+          const readiness = readinessOf(name, ring, states);
+          return (
+            <Line
+              key={name}
+              label={chName(name)}
+              note={lineNote(name, readiness)}
+              dim={!readiness.ready}
+            >
+              <Switch
+                accessibilityLabel={chName(name)}
+                value={channelFlag(prefs, name)}
+                disabled={!loaded}
+                onValueChange={(on) => flip(name, on)}
+                trackColor={{ true: C.buy, false: C.border }}
+              />
+            </Line>
+          );
+        })}
+        {channelFlag(prefs, 'email') ? (
+          <Text style={[styles.note, { color: C.muted }]}>{emailNote(emailTo)}</Text>
+        ) : null}
+        {channelFlag(prefs, 'webhook') ? (
+          <Group title="WEBHOOK">
+            <TextPref
+              value={textPref(prefs, 'webhookUrl')}
+              onCommit={(text) => save((current) => withWebhook(current, text))}
+              register={register}
+              placeholder="https://…"
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              returnKeyType="done"
+              onSubmitEditing={Keyboard.dismiss}
+              style={[styles.field, fieldColours()]}
+            />
+          </Group>
+        ) : null}
+        <Group title="WHAT IT SAYS">
+          <TextPref
+            value={textPref(prefs, 'message')}
+            onCommit={(text) => save((current) => withMessage(current, text))}
+            register={register}
+            editable={loaded}
+            placeholder={TEMPLATE}
+            multiline
+            textAlignVertical="top"
+            style={[styles.field, styles.template, fieldColours()]}
+          />
+          <Text style={[styles.note, { color: C.muted }]}>{PIECES}</Text>
+        </Group>
+        {sounds.length > 0 ? (
+          <Group title="HOW LONG THE SOUND PLAYS">
+            <ChipRow>
+              {sounds.map((secs) => (
+                <Chip
+                  key={secs}
+                  label={soundLabel(secs)}
+                  on={isChosen(prefs, 'soundSecs', secs)}
+                  disabled={!loaded}
+                  onPress={() => save((current) => withField(current, 'soundSecs', secs))}
+                />
+              ))}
+            </ChipRow>
+          </Group>
+        ) : null}
+        {lives.length > 0 ? (
+          <Group title="NEW ALERTS STOP WATCHING AFTER">
+            <ChipRow>
+              {lives.map((life) => (
+                <Chip
+                  key={`${life.days}:${life.label}`}
+                  label={life.label}
+                  on={isChosen(prefs, 'expiryDays', life.days)}
+                  disabled={!loaded}
+                  onPress={() => save((current) => withField(current, 'expiryDays', life.days))}
+                />
+              ))}
+            </ChipRow>
+            <Text style={[styles.note, { color: C.muted }]}>
+              This is the starting point for an alert you make from now on. The ones already waiting
+              keep whatever they were given.
+            </Text>
+          </Group>
+        ) : null}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+function fieldColours() {
+  return { color: C.text, backgroundColor: C.panelAlt, borderColor: C.border };
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: S.xl },
+  note: { fontSize: 12.5, paddingHorizontal: S.md, paddingTop: S.sm, lineHeight: 18 },
+  field: {
+    minHeight: TAP,
+    marginHorizontal: S.md,
+    paddingHorizontal: S.md,
+    borderRadius: 10,
+    borderWidth: 1,
+    fontSize: 15,
+  },
+  template: { minHeight: TAP + 16, paddingTop: S.sm },
+});

@@ -1,0 +1,167 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C, S, TAP } from '../look/palette';
+
+// The small pieces the alerts screen, the editor and the preferences share.
+
+/** A titled section; callers give titles in capitals. */
+export function Group({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <View style={styles.group}>
+      <Text accessibilityRole="header" style={[styles.groupTitle, { color: C.muted }]}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+type LineProps = { label: string; note?: string; dim?: boolean; children?: ReactNode };
+
+/** A labelled row with a control (a switch) at its right. */
+export function Line({ label, note, dim, children }: LineProps) {
+  return (
+    <View style={[styles.line, { borderTopColor: C.border, opacity: dim ? 0.6 : 1 }]}>
+      <View style={styles.lineText}>
+        <Text style={[styles.lineLabel, { color: C.text }]}>{label}</Text>
+        {note ? <Text style={[styles.lineNote, { color: C.muted }]}>{note}</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+type ChipProps = {
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+  /** fills its share of a row instead of fitting its label */
+  wide?: boolean;
+  height?: number;
+};
+
+export function Chip({ label, on, onPress, disabled, wide, height = 34 }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: on, disabled: Boolean(disabled) }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        { minHeight: height, borderRadius: height / 2 },
+        wide ? styles.wide : null,
+        on ? { backgroundColor: C.accent, borderColor: C.accent } : { borderColor: C.border },
+        disabled ? styles.faded : null,
+      ]}
+    >
+      <Text style={[styles.chipLabel, on ? { color: C.bg, fontWeight: '700' } : { color: C.text }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Chips that wrap onto further lines when they do not fit. */
+export function ChipRow({ children }: { children?: ReactNode }) {
+  return <View style={styles.chipRow}>{children}</View>;
+}
+
+type TextButtonProps = { label: string; onPress: () => void; tone?: string; disabled?: boolean };
+
+/** A short word that acts, such as "Select" or "Clear". */
+export function TextButton({ label, onPress, tone, disabled }: TextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      disabled={disabled}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.textButton}
+    >
+      <Text style={[styles.textButtonLabel, { color: disabled ? C.muted : (tone ?? C.accent) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A section's capitals with its buttons at the right. */
+export function SectionHead({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <View style={styles.head}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.groupTitle, styles.headTitle, { color: C.muted }]}
+      >
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** The full-width accent button. */
+export function BigButton({
+  label,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.big, { backgroundColor: C.accent }, disabled ? styles.faded : null]}
+    >
+      <Text style={[styles.bigLabel, { color: C.bg }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { paddingTop: S.lg },
+  groupTitle: {
+    fontSize: 11.5,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    paddingHorizontal: S.md,
+    paddingBottom: S.sm,
+  },
+  line: {
+    minHeight: TAP + 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: S.md,
+    borderTopWidth: 1,
+  },
+  lineText: { flex: 1, paddingVertical: S.sm, paddingRight: S.sm },
+  lineLabel: { fontSize: 15.5 },
+  lineNote: { fontSize: 12.5, marginTop: 2 },
+  chip: { paddingHorizontal: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  wide: { flex: 1 },
+  chipLabel: { fontSize: 13.5 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: S.sm, paddingHorizontal: S.md },
+  faded: { opacity: 0.6 },
+  textButton: { paddingHorizontal: S.sm, paddingVertical: S.xs },
+  textButtonLabel: { fontSize: 13.5, fontWeight: '700' },
+  head: { flexDirection: 'row', alignItems: 'center', paddingRight: S.sm, paddingTop: S.md },
+  headTitle: { flex: 1, paddingBottom: S.xs },
+  big: {
+    minHeight: TAP,
+    marginHorizontal: S.md,
+    marginTop: S.md,
+    borderRadius: S.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bigLabel: { fontSize: 15.5, fontWeight: '700' },
+});

@@ -1,0 +1,107 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useLatest } from './useLatest';
+import { usePrefs } from './usePrefs';
+import { readList, readPrefs, type AlertLogLine, type AlertRecord } from '../api/alertAnswers';
+import { alertPrefs, alerts as fetchAlerts } from '../api/endpoints';
+import { isNotSignedIn } from '../api/errors';
+import { listen, notice, onOpen } from '../api/feed';
+
+const NO_ALERTS: readonly AlertRecord[] = [];
+const NO_LOG: readonly AlertLogLine[] = [];
+// Listening for ticks keeps the socket up while the screen is in view; the ticks are not used.
+const IGNORE_TICKS = () => {};
+
+/**
+ * The alerts, the log and the preferences as last loaded, loaded again on each focus and whenever
+ * the live socket says they changed. A change heard while the screen is busy is kept for when it
+ * is no longer busy, so a fired alert never stays shown as waiting.
+ */
+export function useAlertsData(
+  busy: boolean,
+  onLoaded: (alerts: readonly AlertRecord[]) => void,
+  onFocus: (focused: () => boolean) => void,
+) {
+  const [alerts, setAlerts] = useState(NO_ALERTS);
+  const [log, setLog] = useState(NO_LOG);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const started = useRef(0);
+  const shown = useRef(0);
+  const live = useRef(true);
+  const loadNow = useRef<() => Promise<void>>(async () => {});
+  const prefs = usePrefs(() => loadNow.current());
+  const { mark, fromLoad } = prefs;
+  const loaded = useLatest(onLoaded);
+
+  const load = useCallback(async () => {
+    const mine = (started.current += 1);
+    const since = mark();
+    const [list, answer] = await Promise.allSettled([fetchAlerts(), alertPrefs()]);
+    // Loads may overlap: one that started before an answer already shown would only put back
+    // older news.
+    if (!live.current || mine < shown.current) return;
+    shown.current = mine;
+    if (list.status === 'fulfilled') {
+      const read = readList(list.value);
+      setAlerts(read.alerts);
+      setLog(read.log);
+      setError(null);
+      loaded.current(read.alerts);
+      if (answer.status === 'fulfilled') fromLoad(readPrefs(answer.value), since);
+    } else {
+      setError(isNotSignedIn(list.reason) ? 'Signed out.' : 'Could not read your alerts.');
+    }
+    setLoading(false);
+  }, [mark, fromLoad, loaded]);
+  useLayoutEffect(() => {
+    loadNow.current = load;
+  }, [load]);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const busyNow = useRef(busy);
+  const missed = useRef(false);
+  useLayoutEffect(() => {
+    busyNow.current = busy;
+    if (busy || !missed.current) return;
+    missed.current = false;
+    load();
+  }, [busy, load]);
+
+  const focusHook = useLatest(onFocus);
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      const changed = () => {
+        if (busyNow.current) missed.current = true;
+        else load();
+      };
+      load();
+      const offTicks = listen(IGNORE_TICKS);
+      const offNotice = notice((message) => {
+        if (message.what === 'alerts') changed();
+      });
+      // Notices sent while the socket was down are lost: a reconnection counts as one.
+      const offOpen = onOpen((again) => {
+        if (again) changed();
+      });
+      focusHook.current(() => focused);
+      return () => {
+        focused = false;
+        offTicks();
+        offNotice();
+        offOpen();
+      };
+    }, [load, focusHook]),
+  );
+
+  return { alerts, log, loading, error, load, prefs };
+}

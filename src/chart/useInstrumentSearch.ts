@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { search, type Instrument } from '../api/instruments';
+
+const DELAY_MS = 220;
+const MAX_ROWS = 60;
+const NO_RESULTS: readonly Instrument[] = [];
+
+/**
+ * The instrument search of a sheet: the query and the segment, a search 220 ms after the last
+ * change of either, and the first 60 results of the latest one. Each opening starts afresh.
+ */
+export function useInstrumentSearch(open: boolean) {
+  const [query, setQuery] = useState('');
+  const [segment, setSegment] = useState('');
+  const [results, setResults] = useState<readonly Instrument[]>(NO_RESULTS);
+  const [looking, setLooking] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // moves on whenever what is being looked for changes, so late answers can tell they are stale
+  const round = useRef(0);
+
+  const cancel = useCallback(() => {
+    round.current += 1;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const lookUp = (text: string, seg: string) => {
+    cancel();
+    const wanted = text.trim();
+    if (wanted.length < 2) {
+      setResults(NO_RESULTS);
+      setLooking(false);
+      return;
+    }
+    setLooking(true);
+    const mine = round.current;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      search(wanted, seg).then(
+        (answer) => {
+          // null: a newer search has started somewhere and its answer will come instead
+          if (mine !== round.current || answer === null) return;
+          const list = Array.isArray(answer.results) ? answer.results : NO_RESULTS;
+          setResults(list.slice(0, MAX_ROWS));
+          setLooking(false);
+        },
+        () => {
+          if (mine !== round.current) return;
+          setResults(NO_RESULTS);
+          setLooking(false);
+        },
+      );
+    }, DELAY_MS);
+  };
+
+  // Set while drawing, so the last opening's search never shows.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      setQuery('');
+      setSegment('');
+      setResults(NO_RESULTS);
+      setLooking(false);
+    }
+  }
+
+  // In the same commit, before any late answer can land on the fresh state.
+  useLayoutEffect(() => cancel(), [open, cancel]);
+
+  useEffect(() => cancel, [cancel]);
+
+  const edit = (text: string) => {
+    if (text === query) return;
+    setQuery(text);
+    lookUp(text, segment);
+  };
+
+  const choose = (seg: string) => {
+    if (seg === segment) return;
+    setSegment(seg);
+    lookUp(query, seg);
+  };
+
+  return { query, segment, results, looking, edit, choose };
+}
