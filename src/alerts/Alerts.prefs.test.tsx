@@ -113,6 +113,18 @@ describe('the channels', () => {
   });
 });
 
+test('a test can be sent from here too, whether or not this phone rings', async () => {
+  push.status = 'denied';
+  server.answer('POST /api/alerts/test', {
+    json: { went: { screen: 'open charts' }, missed: { push: 'no phone has registered' } },
+  });
+  await openPrefs();
+  await act(async () => press('Send a test alert'));
+  expect(told('Test alert')?.message).toBe(
+    'Sent: On the chart\n\nDid not go: This phone (no phone has registered)',
+  );
+});
+
 describe('the webhook', () => {
   test('can be switched on before its address is given, and the address typed is saved on close', async () => {
     await openPrefs();

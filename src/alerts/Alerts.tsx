@@ -56,6 +56,8 @@ export function Alerts() {
     error,
   });
   const { items, byKey } = useMemo(() => itemsOf(seen, tab, empty), [seen, tab, empty]);
+  // What the rows draw from besides their items: the list redraws them when either changes.
+  const drawn = useMemo(() => ({ selection, theme }), [selection, theme]);
 
   // Row handlers read the newest state through these, so they stay the same functions.
   const now = useRef({ selection, byKey });
@@ -155,7 +157,7 @@ export function Alerts() {
         data={items}
         keyExtractor={(item) => item.key}
         renderItem={renderItem}
-        extraData={selection}
+        extraData={drawn}
         refreshing={false}
         onRefresh={load}
         keyboardShouldPersistTaps="handled"
@@ -217,6 +219,7 @@ export function Alerts() {
         store={prefs}
         ring={ring.ring}
         turnOn={ring.turnOn}
+        onTest={act.sendTest}
       />
     </View>
   );

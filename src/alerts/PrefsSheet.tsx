@@ -24,6 +24,7 @@ import type { PrefsStore } from './usePrefs';
 import { channelFlag } from '../api/alertAnswers';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 import { Sheet } from '../look/Sheet';
+import { SheetRow } from '../look/SheetRow';
 import { dialogs } from '../platform/dialogs';
 
 type Props = {
@@ -33,6 +34,7 @@ type Props = {
   ring: Ring;
   /** asks the phone again; true when it will now ring */
   turnOn: () => Promise<boolean>;
+  onTest: () => void;
 };
 
 const TEMPLATE = '{symbol} {dir} {level}  —  now {price}';
@@ -40,7 +42,7 @@ const PIECES =
   'The pieces in braces are filled in when it fires: {symbol}, {dir}, {level}, {price}. Anything else is left exactly as typed.';
 
 /** Where alerts reach the user: channels, the webhook, the message, the sound, the default life. */
-export function PrefsSheet({ open, onClose, store, ring, turnOn }: Props) {
+export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props) {
   useThemeTick();
   const { prefs, states, choices, emailTo, save } = store;
   const flushes = useRef(new Set<() => void>());
@@ -106,6 +108,9 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn }: Props) {
             </Line>
           );
         })}
+        {/* The test goes out on every ticked channel, so it belongs here too, not only by the
+            banner that shows once this phone rings. */}
+        <SheetRow label="Send a test alert" tone={C.accent} onPress={onTest} />
         {channelFlag(prefs, 'email') ? (
           <Text style={[styles.note, { color: C.muted }]}>{emailNote(emailTo)}</Text>
         ) : null}

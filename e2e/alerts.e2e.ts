@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+
+import { expect, screenshot, setAccountTheme, signIn, tab, tabBarColour, test } from './fixtures';
+
+const TCS = '11536';
+
+/** Answers every dialog as a person would with the destructive button; keeps what they said. */
+function dialogsSaid(page: Page, accept = true): string[] {
+  const said: string[] = [];
+  page.on('dialog', async (dialog) => {
+    said.push(dialog.message());
+    await (accept ? dialog.accept() : dialog.dismiss());
+  });
+  return said;
+}
+
+async function openAlerts(page: Page, origin: string) {
+  await page.goto(origin);
+  await signIn(page);
+  await tab(page, 'Alerts').click();
+  await expect(page.getByText('New alert', { exact: true })).toBeVisible();
+}
+
+async function api(page: Page, path: string, body?: unknown) {
+  return page.evaluate(
+    async ({ p, b }) => {
+      const answer = await fetch(p, {
+        method: b === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: b === undefined ? undefined : JSON.stringify(b),
+      });
+      return answer.json();
+    },
+    { p: path, b: body },
+  );
+}
+
+/** Waits for a sheet to finish sliding up: its title stands at the top of the screen. */
+async function sheetUp(page: Page, title: string) {
+  const heading = page.getByRole('heading', { name: title, exact: true });
+  await expect.poll(async () => (await heading.boundingBox())?.y ?? 1e9).toBeLessThan(40);
+}
+
+type Alert = { id: string; label: string; active: boolean; price: number; key: string };
+const alertsOf = async (page: Page): Promise<Alert[]> => (await api(page, '/api/alerts')).alerts;
+
+/** Creates an alert from the editor: the symbol through the picker, above a level. */
+async function createAbove(page: Page, query: string, pick: RegExp, level: string) {
+  await page.getByText('New alert', { exact: true }).click();
+  await page.getByText(/^(Pick a symbol|change)$/).click();
+  await page.getByPlaceholder('NIFTY, gold, BTC…').fill(query);
+  await page.getByRole('button', { name: pick }).first().click();
+  await page.getByRole('button', { name: 'Above', exact: true }).click();
+  await page.getByPlaceholder('price').fill(level);
+  await page.getByText('Create alert', { exact: true }).click();
+}
+
+test('an alert made above the price waits, then fires through the hook and shows in the history without a reload', async ({
+  page,
+  server,
+}) => {
+  await openAlerts(page, server.origin);
+  const level = (Math.round(server.app.price(TCS)! * 1.02 * 100) / 100).toFixed(2);
+  await createAbove(page, 'TCS', /^TCS Tata Consultancy Services Ltd · NSE/, level);
+  await expect(page.getByText('Create alert')).toHaveCount(0);
+  const waiting = page.getByRole('button', {
+    name: new RegExp(`^Tata Consultancy.*, ${level}, above`),
+  });
+  await expect(waiting).toBeVisible();
+
+  await page.getByRole('tab', { name: 'History' }).click();
+  const moved = await api(page, '/api/dev/price', { token: TCS, price: Number(level) + 1 });
+  expect(moved.alerted).toBe(true);
+  await expect(
+    page.getByText(new RegExp(`^Tata Consultancy Services Ltd above ${level}`)),
+  ).toBeVisible();
+  await page.getByRole('tab', { name: 'Active' }).click();
+  // rung once, it stopped watching
+  await expect(page.getByText('PAUSED')).toBeVisible();
+  const tcs = (await alertsOf(page)).find((a) => a.key === `NSE:${TCS}`)!;
+  expect(tcs.active).toBe(false);
+});
+
+test('pause one and start it watching again', async ({ page, server }) => {
+  await openAlerts(page, server.origin);
+  await page.getByText('Reliance Industries Ltd', { exact: true }).click();
+  await page.getByText('Pause this alert').click();
+  await expect
+    .poll(async () => (await alertsOf(page)).find((a) => a.key === 'NSE:2885')?.active)
+    .toBe(false);
+  await expect(
+    page.getByRole('button', { name: /^Reliance Industries Ltd, .*every time/ }),
+  ).toBeVisible();
+  await page.getByText('Reliance Industries Ltd', { exact: true }).click();
+  await page.getByText('Start watching again').click();
+  await expect
+    .poll(async () => (await alertsOf(page)).find((a) => a.key === 'NSE:2885')?.active)
+    .toBe(true);
+});
+
+test('the free plan watches three: the next one is refused with that number', async ({
+  page,
+  server,
+}) => {
+  const said = dialogsSaid(page);
+  await openAlerts(page, server.origin);
+  const level = (server.app.price(TCS)! * 1.5).toFixed(2);
+  await createAbove(page, 'TCS', /^TCS Tata/, level);
+  await expect(page.getByText('Create alert')).toHaveCount(0);
+  await createAbove(page, 'INFY', /^INFY /, '99999');
+  await expect.poll(() => said.length).toBe(1);
+  expect(said[0]).toBe(
+    'That is as many as this plan watches at once\n\nYour plan watches 3 alerts at a time. Remove or pause one of the ones waiting and this one will go in.',
+  );
+  // the editor stays open with what was typed
+  await expect(page.getByPlaceholder('price')).toHaveValue('99999');
+});
+
+test('search the history, then select two alerts and remove them', async ({ page, server }) => {
+  dialogsSaid(page);
+  await openAlerts(page, server.origin);
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByPlaceholder('Search what has gone off');
+  await field.fill('gold');
+  await expect(page.getByText(/^Gold .*(above|below)/).first()).toBeVisible();
+  await expect(page.getByText(/^Infosys/)).toHaveCount(0);
+  await field.fill('no such thing');
+  await expect(page.getByText('Nothing here matches that.')).toBeVisible();
+  await page.getByRole('button', { name: 'Close the search' }).click();
+
+  await page.getByRole('tab', { name: 'Active' }).click();
+  const before = await alertsOf(page);
+  await page.getByText('Select', { exact: true }).click();
+  await page.getByText('Reliance Industries Ltd', { exact: true }).click();
+  await page.getByText('Bitcoin / Tether', { exact: true }).click();
+  await expect(page.getByText('2 SELECTED')).toBeVisible();
+  await page.getByText('Delete', { exact: true }).last().click();
+  await expect(page.getByText('WAITING')).toBeVisible();
+  await expect.poll(async () => (await alertsOf(page)).length).toBe(before.length - 2);
+  const keys = (await alertsOf(page)).map((a) => a.key);
+  expect(keys).not.toContain('NSE:2885');
+  expect(keys).not.toContain('ALLTICK:BTCUSDT');
+});
+
+test('a channel switched in the preferences is kept; a test reports where it went', async ({
+  page,
+  server,
+}) => {
+  const said = dialogsSaid(page);
+  await openAlerts(page, server.origin);
+  await page.getByRole('button', { name: 'Delivery preferences' }).click();
+  const email = page.getByRole('switch', { name: 'Email' });
+  await expect(email).not.toBeChecked();
+  await email.click();
+  await expect(page.getByText(/^Alert email goes to demo@tallimo.app/)).toBeVisible();
+  await expect
+    .poll(async () => (await api(page, '/api/alerts/prefs')).prefs.channels.email)
+    .toBe(true);
+
+  await page.reload();
+  await tab(page, 'Alerts').click();
+  await page.getByText('Where alerts reach you', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Email' })).toBeChecked();
+  await page.getByText('Send a test alert').click();
+  await expect.poll(() => said.length).toBe(1);
+  expect(said[0]).toMatch(/^Test alert\n\nSent: On the chart, Email\n\nDid not go: This phone \(/);
+});
+
+test('the alerts tab and the editor, in the dark and the light theme', async ({ page, server }) => {
+  await openAlerts(page, server.origin);
+  await screenshot(page, 'alerts-dark');
+  await page.getByText('New alert', { exact: true }).click();
+  await sheetUp(page, 'New alert');
+  await screenshot(page, 'editor-dark');
+
+  await setAccountTheme(page, server.origin, 'light');
+  await page.reload();
+  await tab(page, 'Alerts').click();
+  await expect(page.getByText('New alert', { exact: true })).toBeVisible();
+  await expect.poll(() => tabBarColour(page)).toBe('rgb(255, 255, 255)');
+  await screenshot(page, 'alerts-light');
+  await page.getByText('Reliance Industries Ltd', { exact: true }).click();
+  await sheetUp(page, 'Alert');
+  await screenshot(page, 'editor-light');
+});
