@@ -36,7 +36,9 @@ export function Alerts() {
   const [prefsOpen, setPrefsOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const busy = draft !== null || selection !== null || pickerOpen || prefsOpen;
+  // The picker belongs to a draft: without one it is shut, whatever was last asked.
+  const picking = draft !== null && pickerOpen;
+  const busy = draft !== null || selection !== null || picking || prefsOpen;
 
   const ring = useRing();
   const keepPresent = useCallback((alerts: readonly AlertRecord[]) => {
@@ -65,10 +67,17 @@ export function Alerts() {
     now.current = { selection, byKey };
   });
 
-  const openAlert = useCallback((rowKey: string) => {
-    const alert = now.current.byKey.get(rowKey);
-    if (alert && alert.id !== null) setDraft(fromAlert(alert, Date.now()));
+  const edit = useCallback((next: AlertDraft) => {
+    setPickerOpen(false);
+    setDraft(next);
   }, []);
+  const openAlert = useCallback(
+    (rowKey: string) => {
+      const alert = now.current.byKey.get(rowKey);
+      if (alert && alert.id !== null) edit(fromAlert(alert, Date.now()));
+    },
+    [edit],
+  );
   const onPress = useCallback(
     (rowKey: string) => {
       const { selection: held, byKey: rows } = now.current;
@@ -176,7 +185,7 @@ export function Alerts() {
             search={search}
             onSearch={setSearch}
             onPrefs={() => setPrefsOpen(true)}
-            onNew={() => setDraft(newDraft(chartPosition(), prefs.prefs))}
+            onNew={() => edit(newDraft(chartPosition(), prefs.prefs))}
             views={seen}
             selection={selection}
             onSelection={setSelection}
@@ -197,7 +206,7 @@ export function Alerts() {
       />
       <EditSheet
         draft={draft}
-        open={draft !== null && !pickerOpen}
+        open={draft !== null && !picking}
         choices={prefs.choices}
         saving={saving}
         onChange={change}
@@ -208,11 +217,7 @@ export function Alerts() {
         onPick={() => setPickerOpen(true)}
         onChart={openChart}
       />
-      <PickSheet
-        open={draft !== null && pickerOpen}
-        onClose={() => setPickerOpen(false)}
-        onPick={pick}
-      />
+      <PickSheet open={picking} onClose={() => setPickerOpen(false)} onPick={pick} />
       <PrefsSheet
         open={prefsOpen}
         onClose={() => setPrefsOpen(false)}
