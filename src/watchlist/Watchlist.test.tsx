@@ -1,0 +1,413 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { Profiler } from 'react';
+import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { TabRoutes } from '../app/routes';
+import { Tabs } from '../app/Tabs';
+import { forgetSymbols } from '../api/instruments';
+import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
+import { lastSocket, resetSockets } from '../platform/fakes/socket';
+import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
+import { drag, OPEN_LEFT } from '../test/gestures';
+
+jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
+jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
+jest.mock('../platform/system', () => require('../platform/fakes/system'));
+jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
+// the find sheet's props as the screen gives them
+const mockSheet: { props: Record<string, any> } = { props: {} };
+jest.mock('../chart/FindSheet', () => ({
+  FindSheet: (props: Record<string, unknown>) => {
+    mockSheet.props = props;
+    return null;
+  },
+}));
+// each drawing of a row draws its disc once: the count of discs drawn is the count of rows drawn
+const mockDiscs: string[] = [];
+jest.mock('../look/Disc', () => ({
+  Disc: ({ label }: { label: string }) => {
+    mockDiscs.push(label);
+    return null;
+  },
+}));
+
+const SYMBOLS: Record<string, unknown>[] = [
+  {
+    key: 'NSE:2885',
+    token: '2885',
+    symbol: 'RELIANCE',
+    label: 'Reliance',
+    exchange: 'NSE',
+    decimals: 2,
+  },
+  {
+    key: 'NSE:1333',
+    token: '1333',
+    symbol: 'HDFCBANK',
+    label: 'HDFC Bank',
+    exchange: 'NSE',
+    decimals: 2,
+  },
+  {
+    key: 'NSE:1594',
+    token: '1594',
+    symbol: 'INFY',
+    label: 'Infosys',
+    exchange: 'NSE',
+    decimals: 2,
+  },
+];
+const sym = (key: string, flag = '') => ({ k: 'sym', key, flag, note: '' });
+
+type Home = { order: string[]; current: string; lists: Record<string, unknown>; cols?: object };
+const HOME: Home = {
+  order: ['w1', 'w2'],
+  current: 'w1',
+  cols: { ltp: true, chg: true, chgPct: true },
+  lists: {
+    w1: {
+      name: 'Core',
+      items: [sym('NSE:2885', 'red'), { k: 'sec', id: 's1', name: 'Banks' }, sym('NSE:1333')],
+    },
+    w2: { name: 'Swing', items: [sym('NSE:1594', 'red')] },
+  },
+};
+
+let documentText = '';
+const setHome = (home: object) =>
+  (documentText = JSON.stringify({
+    kelo_theme: 'dark',
+    kelo_watchlists: JSON.stringify({ me: home }),
+  }));
+const homeNow = () => JSON.parse(JSON.parse(documentText).kelo_watchlists).me as Home;
+const itemsOf = (id: string) =>
+  (homeNow().lists[id] as { items: { key?: string; k: string }[] }).items.map((i) => i.key ?? i.k);
+
+/** The account's server: one settings document, the symbol list, candles and watches. */
+function account(request: SeenRequest): FakeReply | Promise<FakeReply> {
+  if (request.path === '/api/settings') {
+    if (request.method === 'POST') {
+      documentText = JSON.parse(request.body!).body;
+      return { json: { ok: true } };
+    }
+    return { json: { body: documentText } };
+  }
+  if (request.path === '/api/symbols') return { json: { symbols: SYMBOLS } };
+  if (request.path.startsWith('/api/watch')) return { json: { watching: true } };
+  if (request.path.startsWith('/api/candles'))
+    return {
+      json: { candles: [{ close: 100 }, { open: 100, high: 102, low: 99, close: 101, volume: 5 }] },
+    };
+  return { status: 404, json: { error: 'no such thing' } };
+}
+let serve: (request: SeenRequest) => FakeReply | Promise<FakeReply> = account;
+const server = installFakeFetch((request) => serve(request));
+afterAll(() => server.restore());
+const posts = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/settings');
+
+const nav = createNavigationContainerRef<TabRoutes>();
+
+/** Commits of the screen's tree: a flush with news makes one, a quiet one none. */
+const commits = { count: 0 };
+
+async function mountList() {
+  render(
+    <Profiler id="tabs" onRender={() => (commits.count += 1)}>
+      <NavigationContainer
+        ref={nav}
+        initialState={{ index: 1, routes: [{ name: 'Chart' }, { name: 'Watchlist' }] }}
+      >
+        <Tabs onOut={jest.fn()} />
+      </NavigationContainer>
+    </Profiler>,
+  );
+  await settle();
+}
+
+/** Lets answers come in: the fake server answers on the next turns of the event loop. */
+async function settle() {
+  for (let i = 0; i < 6; i += 1) await act(async () => {});
+}
+
+const tick = (token: string, ltp: number) =>
+  act(() => lastSocket().sendJson({ token, ltp, dayClose: 100 }));
+
+beforeEach(() => {
+  setHome(HOME);
+  serve = account;
+  server.seen.length = 0;
+  mockDiscs.length = 0;
+  resetDialogs();
+  resetSockets();
+  forgetSymbols();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  test('the current list shows with its chips, names and the foot rows', async () => {
+    await mountList();
+    expect(screen.getByText('RELIANCE')).toBeTruthy();
+    expect(screen.getByText('Reliance')).toBeTruthy();
+    expect(screen.getByText('BANKS')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Core', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Swing', selected: false })).toBeTruthy();
+    expect(screen.getByText('Add a script')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Hold a row to move it · swipe left to delete · tap the colour bar to flag it',
+      ),
+    ).toBeTruthy();
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['refused as signed out', { status: 401, json: { error: 'not signed in' } }, 'Signed out.'],
+    ['failing otherwise', { status: 500, json: { error: 'down' } }, 'Could not read your lists.'],
+  ])('a first load %s shows %p', async (_name, reply, text) => {
+    serve = (request) => (request.path === '/api/settings' ? reply : account(request));
+    await mountList();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('with one list there are no chips; with none, no foot rows and an empty find sheet name', async () => {
+    setHome({ ...HOME, order: ['w1'], lists: { w1: HOME.lists.w1 } });
+    await mountList();
+    expect(screen.queryByRole('tab', { name: 'Core' })).toBeNull();
+    setHome({ order: [], lists: {} });
+    await act(async () => nav.navigate('Chart'));
+    await act(async () => nav.navigate('Watchlist'));
+    await settle();
+    expect(screen.getByText('Nothing in this list yet.')).toBeTruthy();
+    expect(screen.queryByText('Add a script')).toBeNull();
+    expect(mockSheet.props.listName).toBe('');
+  });
+});
+
+describe('live prices', () => {
+  test('ticks are taken in every 250 ms, and only the row whose quote changed draws again', async () => {
+    const many = Array.from({ length: 50 }, (_x, i) => ({
+      key: `NSE:${100 + i}`,
+      token: String(100 + i),
+      symbol: `S${i}`,
+      exchange: 'NSE',
+    }));
+    SYMBOLS.push(...many);
+    setHome({
+      order: ['w1'],
+      current: 'w1',
+      cols: { ltp: true },
+      lists: { w1: { name: 'Big', items: many.map((m) => sym(m.key)) } },
+    });
+    try {
+      await mountList();
+      act(() => jest.advanceTimersByTime(3000));
+      await settle();
+      for (let i = 0; i < 50; i += 1) await tick(String(100 + i), 50 + i);
+      act(() => jest.advanceTimersByTime(250));
+      // a virtualised list draws the first rows only
+      expect(screen.getByText('59.00')).toBeTruthy();
+      // the list's own windowing settles first
+      act(() => jest.advanceTimersByTime(2000));
+      mockDiscs.length = 0;
+      commits.count = 0;
+      act(() => jest.advanceTimersByTime(1000));
+      expect([commits.count, mockDiscs]).toEqual([0, []]);
+      await tick('107', 7.5);
+      await tick('107', 7.25);
+      expect(screen.queryByText('7.25')).toBeNull();
+      act(() => jest.advanceTimersByTime(250));
+      expect(screen.getByText('7.25')).toBeTruthy();
+      expect([commits.count, mockDiscs]).toEqual([1, ['S7']]);
+    } finally {
+      SYMBOLS.length = 3;
+    }
+  });
+});
+
+test('without a live reference a row shows its daily candles, or why it has none', async () => {
+  serve = (request) =>
+    request.path.includes('1333') && request.path.startsWith('/api/candles')
+      ? { status: 500, json: {} }
+      : account(request);
+  await mountList();
+  expect(server.seen.filter((r) => r.path.startsWith('/api/watch')).length).toBe(2);
+  act(() => jest.advanceTimersByTime(2500));
+  await settle();
+  expect(screen.getByText('+1.00  +1.00%')).toBeTruthy();
+  expect(screen.getByText('server said 500')).toBeTruthy();
+});
+
+test('a refresh that fails leaves the rows on screen', async () => {
+  await mountList();
+  serve = (request) =>
+    request.path === '/api/settings' ? { status: 500, json: {} } : account(request);
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await settle();
+  expect(screen.getByText('RELIANCE')).toBeTruthy();
+  expect(screen.queryByText('Could not read your lists.')).toBeNull();
+});
+
+describe('lists and flags', () => {
+  test('three chip presses save only the last choice, 2000 ms after the last press', async () => {
+    await mountList();
+    for (const name of ['Swing', 'Core', 'Swing']) {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      act(() => jest.advanceTimersByTime(500));
+    }
+    expect(screen.getByText('INFY')).toBeTruthy();
+    await settle();
+    expect(posts()).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1500));
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(homeNow().current).toBe('w2');
+  });
+
+  test('a flag filter gathers every list’s rows under read-only headers, and clears with a chip', async () => {
+    await mountList();
+    fireEvent.press(screen.getByRole('button', { name: 'Only red' }));
+    expect(screen.getByText('CORE')).toBeTruthy();
+    expect(screen.getByText('SWING')).toBeTruthy();
+    expect(screen.getByText('INFY')).toBeTruthy();
+    expect(screen.queryByText('HDFCBANK')).toBeNull();
+    expect(screen.queryByText('Add a script')).toBeNull();
+    expect(screen.getByText(/^Every list in this layout/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Only blue' }));
+    expect(screen.getByText('Nothing flagged this colour in any list.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Swing' }));
+    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
+  });
+
+  test('the flag sheet is titled with the row’s key; the colour it has clears it', async () => {
+    await mountList();
+    fireEvent.press(screen.getByLabelText('Flag RELIANCE'));
+    expect(screen.getByText('NSE:2885')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'red', selected: true }));
+    await settle();
+    expect((homeNow().lists.w1 as { items: { flag?: string }[] }).items[0].flag).toBe('');
+  });
+
+  test('a new list is named without the spaces around it; renaming starts from the list’s name', async () => {
+    await mountList();
+    fireEvent.press(screen.getByRole('button', { name: 'Your lists' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rename Swing' }));
+    expect(screen.getByDisplayValue('Swing')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Your lists' }));
+    fireEvent.press(screen.getByText('+  New list'));
+    fireEvent.changeText(screen.getByPlaceholderText('My list'), '  Momentum  ');
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    const home = homeNow();
+    expect(home.order).toHaveLength(3);
+    expect((home.lists[home.order[2]] as { name: string }).name).toBe('Momentum');
+  });
+
+  test('"Keep it" keeps a list; "Delete" deletes it and shows the list the server names', async () => {
+    await mountList();
+    answers.confirm = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Your lists' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Core' })));
+    expect(shown[0]).toMatchObject({
+      title: 'Delete this list?',
+      message: '“Core” and everything in it. This cannot be undone.',
+    });
+    expect(posts()).toHaveLength(0);
+    answers.confirm = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Your lists' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Core' })));
+    await settle();
+    expect(homeNow().order).toEqual(['w2']);
+    expect(screen.getByText('INFY')).toBeTruthy();
+  });
+});
+
+describe('edits', () => {
+  test('swipe and "Delete" remove that row; a refusal says "Not saved" and keeps the rows', async () => {
+    await mountList();
+    drag(screen.getByTestId('row:w1|sym:NSE:1333'), OPEN_LEFT);
+    // the rows' buttons in order: RELIANCE, the section, HDFCBANK
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[2]);
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    await settle();
+    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec']);
+    expect(screen.queryByText('Saving…')).toBeNull();
+
+    serve = (request) => (request.method === 'POST' ? { status: 500, json: {} } : account(request));
+    drag(screen.getByTestId('row:w1|sym:NSE:2885'), OPEN_LEFT);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    await settle();
+    expect(shown).toContainEqual(
+      expect.objectContaining({
+        title: 'Not saved',
+        message: 'Your lists were not changed. Try again in a moment.',
+      }),
+    );
+    expect(screen.getByText('RELIANCE')).toBeTruthy();
+  });
+
+  test('the find sheet adds to the current list, and drops only what the list holds', async () => {
+    await mountList();
+    expect([...mockSheet.props.already]).toEqual(['NSE:2885', 'NSE:1333']);
+    expect(mockSheet.props.listName).toBe('Core');
+    await act(async () => mockSheet.props.onAdd('NSE:1594'));
+    await settle();
+    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333', 'NSE:1594']);
+    const before = posts().length;
+    await act(async () => mockSheet.props.onDrop('NSE:999'));
+    expect(posts()).toHaveLength(before);
+  });
+
+  /** Holds the row, then moves the finger by each step over the list area, which takes it. */
+  function dragRow(label: string, steps: number[]) {
+    fireEvent(screen.getByText(label), 'longPress', { nativeEvent: { pageY: 300 } });
+    drag(
+      screen.getByTestId('list-area'),
+      steps.map((dy) => ({ dx: 0, dy })),
+      { x: 100, y: 300 },
+    );
+    act(() => jest.runOnlyPendingTimers());
+  }
+
+  test('a row dragged to the bottom is saved there; a refused move puts it back', async () => {
+    await mountList();
+    dragRow('RELIANCE', [40, 400]);
+    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333']);
+    await settle();
+    expect(itemsOf('w1')).toEqual(['sec', 'NSE:1333', 'NSE:2885']);
+    const rowsShown = () => screen.getAllByTestId(/^row:/).map((row) => row.props.testID);
+    expect(rowsShown()).toEqual(['row:w1|sec:s1', 'row:w1|sym:NSE:1333', 'row:w1|sym:NSE:2885']);
+
+    serve = (request) => (request.method === 'POST' ? { status: 500, json: {} } : account(request));
+    dragRow('HDFCBANK', [10, -400]);
+    expect(rowsShown()[0]).toBe('row:w1|sym:NSE:1333');
+    await settle();
+    expect(rowsShown()).toEqual(['row:w1|sec:s1', 'row:w1|sym:NSE:1333', 'row:w1|sym:NSE:2885']);
+    expect(shown).toContainEqual(
+      expect.objectContaining({
+        title: 'Not saved',
+        message: 'The row was put back - it could not be moved on the server.',
+      }),
+    );
+  });
+
+  test('a hold let go where it began, or while saving, sends nothing', async () => {
+    await mountList();
+    dragRow('RELIANCE', [3, 0]);
+    await settle();
+    let gate: () => void = () => {};
+    serve = (request) =>
+      request.method === 'POST'
+        ? new Promise<FakeReply>((open) => (gate = () => open(account(request) as FakeReply)))
+        : account(request);
+    await act(async () => mockSheet.props.onAdd('NSE:1594'));
+    await settle();
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    dragRow('RELIANCE', [40, 400]);
+    gate();
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333', 'NSE:1594']);
+  });
+});
