@@ -33,6 +33,7 @@ type Props<M> = {
 
 const FLAG_SLOP = { top: 6, bottom: 6, left: 10, right: 8 };
 
+// The same view whether lifted or not: the row must not be remade under the finger that holds it.
 function Lifted({
   model,
   offset,
@@ -42,16 +43,15 @@ function Lifted({
   offset: Animated.Value;
   children: ReactNode;
 }) {
-  if (model.lifted)
-    return (
-      <Animated.View style={[styles.lifted, { transform: [{ translateY: offset }] }]}>
-        {children}
-      </Animated.View>
-    );
   return (
-    <View style={model.shift !== 0 ? { transform: [{ translateY: model.shift }] } : null}>
+    <Animated.View
+      style={[
+        model.lifted ? styles.lifted : null,
+        { transform: [{ translateY: model.lifted ? offset : model.shift }] },
+      ]}
+    >
       {children}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   flagStrip: { width: 26, alignSelf: 'stretch', justifyContent: 'center' },
   flagBar: {
     width: 11,
-    alignSelf: 'stretch',
+    flex: 1,
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,
   },
