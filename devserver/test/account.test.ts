@@ -78,14 +78,21 @@ describe('plan, referral and account deletion', () => {
         'push_tokens',
         'deliveries',
       ]) {
-        const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
-        assert.equal(n, 0, `${table} is empty`);
+        const { n } = db
+          .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`)
+          .get() as { n: number };
+        assert.equal(n, 0, `${table} keeps nothing of the deleted account`);
       }
-      const users = db.prepare('SELECT email FROM users').all() as { email: string }[];
+      const users = db.prepare('SELECT email FROM users ORDER BY email').all() as {
+        email: string;
+      }[];
       assert.deepEqual(
         users.map((u) => u.email),
-        ['unverified@tallimo.app'],
+        ['books@tallimo.app', 'unverified@tallimo.app'],
       );
+      // the other account keeps its own
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
+      assert.equal(n, 1);
     } finally {
       db.close();
     }
