@@ -1,8 +1,36 @@
+import { disable } from '../alerts/push';
 import { signOut } from '../api/auth';
+import { clear } from '../api/chartPosition';
+import { within } from '../api/within';
 import { forget } from '../app/session';
+import { cookies } from '../platform/cookies';
 import { dialogs } from '../platform/dialogs';
 
-/** Asks first; then signs out on the server if it can, and always on the phone. */
+/** A sign-out request that has not answered by then counts as failed: the phone signs out anyway. */
+export const SIGN_OUT_WAIT_MS = 10000;
+
+/**
+ * Signs out on the server if it can and always on the phone: this phone's push token is
+ * forgotten first (else the next person here gets this account's alerts), and when the
+ * server cannot end the session the phone empties its own cookie store, so the next start
+ * is signed out. Never fails.
+ */
+export async function signOutHere(): Promise<void> {
+  await disable();
+  try {
+    await within(SIGN_OUT_WAIT_MS, signOut(), 'no answer in time');
+  } catch {
+    try {
+      await cookies.clear();
+    } catch {
+      // nothing more the phone can do; the server's session runs out by itself
+    }
+  }
+  clear();
+  await forget();
+}
+
+/** Asks first; then signs out and hands the gate back to the sign-in screen. */
 export async function leave(onOut: () => void): Promise<void> {
   const sure = await dialogs.confirm({
     title: 'Sign out?',
@@ -11,11 +39,6 @@ export async function leave(onOut: () => void): Promise<void> {
     confirm: 'Sign out',
   });
   if (!sure) return;
-  try {
-    await signOut();
-  } catch {
-    // a failed request still signs out on the phone
-  }
-  await forget();
+  await signOutHere();
   onOut();
 }

@@ -1,4 +1,5 @@
 import { pushForget, pushRegister } from '../api/endpoints';
+import { failureText } from '../api/errors';
 import { isPlainObject } from '../api/narrow';
 import { within } from '../api/within';
 import { buildInfo } from '../platform/buildInfo';
@@ -46,11 +47,6 @@ try {
   // notifications in the foreground then keep the platform's default look
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 function failed(why: string, token: string | null = null): EnableResult {
   return { ok: false, token, why };
 }
@@ -75,7 +71,7 @@ async function enableSteps(): Promise<EnableResult> {
     status = await pushService.permission();
     if (status !== 'granted') status = await pushService.requestPermission();
   } catch (error) {
-    const message = messageOf(error);
+    const message = failureText(error, '');
     return failed(
       message ? `could not ask for permission: ${message}` : 'could not ask for permission',
     );
@@ -86,7 +82,7 @@ async function enableSteps(): Promise<EnableResult> {
   try {
     token = await within(TOKEN_WAIT_MS, pushService.token(projectId()), 'no answer in time');
   } catch (error) {
-    const message = messageOf(error);
+    const message = failureText(error, '');
     return failed(message ? `no token: ${message}` : 'no token');
   }
   if (!token) return failed('no token');
