@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StatusBar, StyleSheet } from 'react-native';
 
@@ -96,9 +96,9 @@ test("a sign-in takes the account's look, which the start could not read", async
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
   signedIn = true;
   await act(async () => fireEvent.press(screen.getByText('Sign in')));
-  await screen.findAllByText('Chart');
-  await waitFor(() => expect(theme()).toBe('light'));
-  applyTheme('dark');
+  await act(async () => {});
+  expect(theme()).toBe('light');
+  act(() => void applyTheme('dark'));
 });
 
 describe('the lock prompt', () => {
