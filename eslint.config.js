@@ -23,7 +23,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories must require the fakes they stand in with
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

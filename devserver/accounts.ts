@@ -121,8 +121,15 @@ export async function passwordMatches(db: Db, userId: number, password: string):
   return row ? checkPassword(password, row.pass) : false;
 }
 
+// Everything of the account, in one transaction, table by table: nothing is left to the
+// foreign keys' cascade, which SQLite applies only while that pragma is on.
+const OWNED = ['sessions', 'settings', 'alerts', 'alert_log', 'prefs', 'push_tokens', 'deliveries'];
+
 export function deleteUser(db: Db, userId: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  db.transaction(() => {
+    for (const table of OWNED) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
 }
 
 export const LONG_SESSION_MS = 30 * 24 * 3600 * 1000;

@@ -8,7 +8,12 @@ export interface SeedOptions {
   demoEmail: string;
   demoPassword: string;
   unverifiedEmail: string;
+  paidEmail: string;
+  testerEmail: string;
 }
+
+// A settings document with the theme and no watchlists yet, as the site leaves a new account.
+const BARE_SETTINGS = JSON.stringify({ kelo_theme: 'dark' });
 
 const sym = (key: string, label: string, flag = '') => {
   const [ex, token] = [key.slice(0, key.indexOf(':')), key.slice(key.indexOf(':') + 1)];
@@ -168,12 +173,15 @@ export function seed(db: Db, market: Market, opts: SeedOptions, now: number): bo
       },
       now,
     );
-    db.prepare('INSERT INTO settings (user_id, body, updated) VALUES (?, ?, ?)').run(
-      demo.id,
-      demoSettings(market),
-      now,
-    );
-    writePrefs(db, demo.id, defaultPrefs());
+    // Beside the free demo account, one on each plan the account tab labels differently.
+    const paid = [
+      { email: opts.paidEmail, name: 'Paid Trader', plan: 'paid' },
+      { email: opts.testerEmail, name: 'Test Trader', plan: 'tester' },
+    ].map((u) => createUser(db, { ...u, password: opts.demoPassword }, now));
+    const settings = db.prepare('INSERT INTO settings (user_id, body, updated) VALUES (?, ?, ?)');
+    settings.run(demo.id, demoSettings(market), now);
+    for (const a of paid) settings.run(a.id, BARE_SETTINGS, now);
+    for (const a of [demo, ...paid]) writePrefs(db, a.id, defaultPrefs());
     const { alerts, log } = demoAlerts(market, now);
     for (const a of alerts) saveAlert(db, demo.id, a);
     for (const line of log) appendLog(db, demo.id, line);

@@ -32,6 +32,8 @@ export const DEFAULTS = {
   demoEmail: 'demo@tallimo.app',
   demoPassword: 'tallimo-demo',
   unverifiedEmail: 'unverified@tallimo.app',
+  paidEmail: 'paid@tallimo.app',
+  testerEmail: 'tester@tallimo.app',
   webRoot: path.join(REPO_ROOT, 'dist', 'web'),
 };
 
@@ -94,6 +96,8 @@ export function buildServer(options: ServerOptions = {}): DevServer {
         demoEmail: options.demoEmail ?? DEFAULTS.demoEmail,
         demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
         unverifiedEmail: options.unverifiedEmail ?? DEFAULTS.unverifiedEmail,
+        paidEmail: DEFAULTS.paidEmail,
+        testerEmail: DEFAULTS.testerEmail,
       },
       now(),
     );

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, connect, DEMO, signIn, start, type Running } from './helpers';
+import { call, connect, DEMO, PAID, signIn, start, TESTER, type Running } from './helpers';
 
 describe('plan, referral and account deletion', () => {
   let s: Running;
@@ -30,6 +30,25 @@ describe('plan, referral and account deletion', () => {
     assert.match(rewards.code, /^[A-Z0-9]{6,}$/);
     assert.ok(rewards.link.startsWith(`${s.base}/`) && rewards.link.endsWith(rewards.code));
     assert.equal((await fetch(rewards.link)).status, 200);
+  });
+
+  test('the paid and tester accounts count as paid, each under its own plan', async () => {
+    for (const [email, plan, name] of [
+      [PAID, 'paid', 'Paid Trader'],
+      [TESTER, 'tester', 'Test Trader'],
+    ]) {
+      const cookie = await signIn(s.base, email);
+      assert.deepEqual((await call(s.base, '/api/billing/plan', { cookie })).body, {
+        plan,
+        entitlement: { active: true, plan },
+      });
+      assert.deepEqual((await call(s.base, '/api/auth/me', { cookie })).body.user, {
+        name,
+        email,
+        plan,
+        role: 'user',
+      });
+    }
   });
 
   test('a wrong password keeps the account; the right one removes it, its data and every session', async () => {
@@ -88,11 +107,11 @@ describe('plan, referral and account deletion', () => {
       }[];
       assert.deepEqual(
         users.map((u) => u.email),
-        ['books@tallimo.app', 'unverified@tallimo.app'],
+        ['books@tallimo.app', PAID, TESTER, 'unverified@tallimo.app'],
       );
-      // the other account keeps its own
+      // the other accounts keep theirs
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
-      assert.equal(n, 1);
+      assert.equal(n, 3);
     } finally {
       db.close();
     }

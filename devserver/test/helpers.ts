@@ -3,6 +3,8 @@ import { buildServer, type DevServer, type ServerOptions } from '../server';
 
 export const DEMO = { email: 'demo@tallimo.app', pass: 'tallimo-demo' };
 export const UNVERIFIED = 'unverified@tallimo.app';
+export const PAID = 'paid@tallimo.app';
+export const TESTER = 'tester@tallimo.app';
 
 // A Wednesday, mid-session in India: the clock every test starts from.
 export const T0 = Date.UTC(2026, 0, 14, 6, 0, 0);

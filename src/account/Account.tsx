@@ -1,33 +1,221 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
+import { privacy, rate, refer } from './accountActions';
+import { lockTexts, planOf, versionLine } from './accountText';
+import { Gear } from './icons';
 import { leave } from './leave';
-import { C, S, TAP } from '../look/palette';
-import { RouteName } from '../look/RouteName';
+import { PassBox } from './PassBox';
+import { Settings } from './Settings';
+import { SectionTitle, Tap } from './Tap';
+import { useDeletion } from './useDeletion';
+import { me, plan, rewards, type PlanAnswer, type RewardsAnswer, type User } from '../api/auth';
+import { freshAt, type TabRoutes } from '../app/routes';
+import { lockKind, lockWanted, setLockWanted, unlock, type LockKind } from '../app/session';
+import { C, S, TAP, useThemeTick } from '../look/palette';
+import { buildInfo } from '../platform/buildInfo';
+import { system } from '../platform/system';
 
+function version(): string {
+  return versionLine(buildInfo.version(), buildInfo.buildNumber(), buildInfo.updates);
+}
+
+/** Who is signed in, the plan, this phone's lock, help, referral, rating, privacy and sign-out. */
 export function Account({ onOut }: { onOut: () => void }) {
+  useThemeTick();
+  const navigation = useNavigation<NavigationProp<TabRoutes>>();
+  const [user, setUser] = useState<User | null>(null);
+  const [entitlement, setEntitlement] = useState<PlanAnswer['entitlement']>(null);
+  const [loading, setLoading] = useState(true);
+  const [wish, setWish] = useState(false);
+  const [kind, setKind] = useState<LockKind>('none');
+  const [page, setPage] = useState<'main' | 'settings'>('main');
+  const [referral, setReferral] = useState<RewardsAnswer | null>(null);
+  const deletion = useDeletion(onOut);
+  const flipping = useRef(false);
+
+  const load = useCallback(async () => {
+    const [who, billing] = await Promise.all([me().catch(() => null), plan().catch(() => null)]);
+    setUser(who?.user ?? null);
+    setEntitlement(billing?.entitlement ?? null);
+    setWish(await lockWanted());
+    setKind(await lockKind());
+    setLoading(false);
+    setReferral(await rewards().catch(() => null));
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  // The phone's back button leaves the settings page before it leaves the tab.
+  useFocusEffect(
+    useCallback(() => {
+      if (page !== 'settings') return;
+      return system.onBack(() => {
+        setPage('main');
+        return true;
+      });
+    }, [page]),
+  );
+
+  const flipLock = async (on: boolean) => {
+    if (!on) {
+      setWish(false);
+      await setLockWanted(false);
+      return;
+    }
+    if (flipping.current) return;
+    flipping.current = true;
+    const passed = await unlock();
+    flipping.current = false;
+    if (!passed) return;
+    setWish(true);
+    await setLockWanted(true);
+  };
+
+  const help = () => navigation.navigate('Chart', { open: 'help', at: freshAt() });
+
+  const box = (
+    <PassBox
+      open={deletion.open}
+      password={deletion.password}
+      onChange={deletion.setPassword}
+      deleting={deletion.deleting}
+      onKeep={deletion.hide}
+      onDelete={deletion.reallyRemove}
+    />
+  );
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: C.bg }]} testID="account-loading">
+        <ActivityIndicator size="large" color={C.accent} />
+      </View>
+    );
+  }
+
+  if (page === 'settings') {
+    return (
+      <>
+        <Settings onBack={() => setPage('main')} onDelete={deletion.remove} />
+        {box}
+      </>
+    );
+  }
+
+  const { label, paid } = planOf(user, entitlement);
+  const lock = lockTexts(kind);
+  const noLock = kind === 'none';
   return (
-    <RouteName>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => leave(onOut)}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: pressed ? C.panelAlt : C.panel, borderColor: C.border },
-        ]}
-      >
-        <Text style={{ color: C.sell, fontWeight: '600' }}>Sign out</Text>
-      </Pressable>
-    </RouteName>
+    <ScrollView
+      style={{ backgroundColor: C.bg }}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={load}
+          tintColor={C.accent}
+          colors={[C.accent]}
+        />
+      }
+    >
+      <View style={[styles.header, { borderBottomColor: C.border }]}>
+        <View style={styles.who}>
+          <Text style={[styles.name, { color: C.text }]}>{user?.name || 'Signed in'}</Text>
+          <Text style={{ color: paid ? C.buy : C.muted }}>{label}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          hitSlop={10}
+          onPress={() => setPage('settings')}
+          style={({ pressed }) => [
+            styles.gear,
+            { backgroundColor: pressed ? C.panelAlt : undefined },
+          ]}
+        >
+          <Gear color={C.text} />
+        </Pressable>
+      </View>
+
+      <SectionTitle title="THIS PHONE" />
+      <View style={[styles.lock, { borderBottomColor: C.border }]}>
+        <View style={styles.lockText}>
+          <Text style={[styles.lockTitle, { color: noLock ? C.muted : C.text }]}>{lock.title}</Text>
+          <Text style={[styles.note, { color: C.muted }]}>{lock.note}</Text>
+        </View>
+        <Switch
+          accessibilityLabel={lock.title}
+          // a wish that nothing on this phone can carry out is not shown as a lock
+          value={wish && !noLock}
+          disabled={noLock}
+          onValueChange={flipLock}
+          trackColor={{ true: C.buy, false: C.border }}
+        />
+      </View>
+
+      <SectionTitle title="ACCOUNT" />
+      <Tap label="Help" onPress={help} />
+      <Tap
+        label="Refer a friend"
+        note={referral?.code ? `Your code: ${referral.code}` : undefined}
+        onPress={() => refer(referral)}
+      />
+      <Tap label="Rate us" onPress={rate} />
+      <Tap label="Privacy policy" onPress={privacy} />
+      <Tap label="Sign out" onPress={() => leave(onOut)} />
+
+      <Text style={[styles.footer, { color: C.muted }]}>
+        {`Tallimo · chart, watchlist and alerts\nSettings you change here or on the desktop are the same settings.\n\n${version()}`}
+      </Text>
+      {box}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    minHeight: TAP,
-    paddingHorizontal: S.xl,
-    borderRadius: S.radius,
-    borderWidth: 1,
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: S.xl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: S.md,
+    paddingVertical: S.md,
+    borderBottomWidth: 1,
+  },
+  who: { flex: 1, gap: 2 },
+  name: { fontSize: 22, fontWeight: '700' },
+  gear: {
+    width: TAP,
+    height: TAP,
+    borderRadius: TAP / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  lock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.md,
+    minHeight: TAP + 6,
+    paddingHorizontal: S.md,
+    paddingVertical: S.sm,
+    borderBottomWidth: 1,
+  },
+  lockText: { flex: 1 },
+  lockTitle: { fontSize: 15.5 },
+  note: { fontSize: 12.5, marginTop: 2 },
+  footer: { fontSize: 12, textAlign: 'center', paddingHorizontal: S.md, paddingTop: S.lg },
 });

@@ -16,7 +16,8 @@ export type Answer = Record<string, unknown>;
 /** Percent-encodes a value put into a query or a path. */
 export const enc = (value: string | number): string => encodeURIComponent(String(value));
 
-async function readJson(response: Response): Promise<unknown> {
+/** An answer's body as JSON; null when it is empty or not JSON. */
+export async function readJson(response: Response): Promise<unknown> {
   try {
     const text = await response.text();
     return text ? JSON.parse(text) : null;

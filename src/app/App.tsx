@@ -1,4 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -8,14 +12,22 @@ import { LockScreen } from './LockScreen';
 import { Login } from './Login';
 import { navTheme } from './navTheme';
 import { status, unlock, type RememberedUser } from './session';
-import type { TabRoutes } from './routes';
+import { freshAt, type TabRoutes } from './routes';
 import { Tabs } from './Tabs';
+import { chartRequest, enable, onTap, takeLaunchTap, type NotificationData } from '../alerts/push';
 import type { User } from '../api/auth';
 import { C, isLight, onTheme } from '../look/palette';
 import { boot } from '../look/themeSync';
 import { system } from '../platform/system';
 
 export type GateState = 'checking' | 'out' | 'locked' | 'in';
+
+/** The tab shell's first state when a tap is waiting: the chart opens on the tap's symbol. */
+function openedOn(tap: NotificationData | null): InitialState | undefined {
+  return tap
+    ? { routes: [{ name: 'Chart', params: { ...chartRequest(tap), at: freshAt() } }] }
+    : undefined;
+}
 
 /** The session gate: checks who is signed in, then shows sign-in, the lock or the tabs. */
 export default function App() {
@@ -26,6 +38,11 @@ export default function App() {
   const promptOpen = useRef(false);
   const asked = useRef(false);
   const nav = useNavigationContainerRef<TabRoutes>();
+  // A tap that came before the tab shell was ever shown (the one that started the app): kept
+  // through checking and locked, carried out by the first shell, dropped if nobody is signed in.
+  const [heldTap, setHeldTap] = useState<NotificationData | null>(null);
+  const stateNow = useRef<GateState>('checking');
+  const everIn = useRef(false);
 
   // First shown: the redraw on theme changes and the theme boot, then the status check;
   // the boot and the check run side by side.
@@ -36,6 +53,7 @@ export default function App() {
     status().then((answer) => {
       if (!live) return;
       setUser(answer.state === 'out' ? null : answer.user);
+      if (answer.state === 'out') setHeldTap(null);
       setState(answer.state === 'offline' ? 'in' : answer.state);
     });
     return () => {
@@ -43,6 +61,34 @@ export default function App() {
       offTheme();
     };
   }, []);
+
+  // Taps for the life of the gate: carried out in the tab shell, held before its first showing.
+  useEffect(() => {
+    const tapped = (data: NotificationData) => {
+      if (nav.isReady()) {
+        try {
+          nav.navigate('Chart', { ...chartRequest(data), at: freshAt() });
+        } catch {
+          // a tap the navigator cannot take is dropped
+        }
+        return;
+      }
+      const now = stateNow.current;
+      if (!everIn.current && (now === 'checking' || now === 'locked')) setHeldTap(data);
+    };
+    const off = onTap(tapped);
+    const launching = takeLaunchTap();
+    if (launching) tapped(launching);
+    return off;
+  }, [nav]);
+
+  // Every entry into the signed-in state registers for push; its outcome is the alerts tab's to tell.
+  useEffect(() => {
+    stateNow.current = state;
+    if (state !== 'in') return;
+    everIn.current = true;
+    enable().catch(() => {});
+  }, [state]);
 
   const askUnlock = useCallback(async () => {
     if (promptOpen.current) return;
@@ -92,6 +138,8 @@ export default function App() {
   const onIn = useCallback((signedIn: User) => {
     setUser(signedIn);
     setState('in');
+    // the account's look, which the start could not read while nobody was signed in
+    boot().catch(() => {});
   }, []);
 
   const onOut = useCallback(() => {
@@ -111,7 +159,12 @@ export default function App() {
       ) : state === 'locked' ? (
         <LockScreen name={user?.name} busy={busy} onUnlock={askUnlock} />
       ) : (
-        <NavigationContainer ref={nav} theme={navTheme()}>
+        <NavigationContainer
+          ref={nav}
+          theme={navTheme()}
+          initialState={openedOn(heldTap)}
+          onReady={() => setHeldTap(null)}
+        >
           <Tabs onOut={onOut} />
         </NavigationContainer>
       )}

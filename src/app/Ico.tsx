@@ -1,18 +1,14 @@
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
+import { outline } from '../look/outline';
+
 export type IconName = 'chart' | 'watch' | 'draw' | 'bell' | 'user';
 
 type Props = { name: string; color: string };
 
 /** The tab bar's outline icons, 22 by 22. */
 export function Ico({ name, color }: Props) {
-  const line = {
-    stroke: color,
-    strokeWidth: 1.7,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-    fill: 'none',
-  } as const;
+  const line = outline(color);
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" testID={`icon-${name}`}>
       {name === 'chart' ? (

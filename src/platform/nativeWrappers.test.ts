@@ -1,8 +1,22 @@
 import * as LocalAuthentication from 'expo-local-authentication';
+import * as Notifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
+import { TurboModuleRegistry } from 'react-native';
 
+import { cookies } from './cookies';
 import { deviceAuth } from './deviceAuth';
+import { pushService } from './pushService';
 import { secureStore } from './secureStore';
+
+// the push wrapper itself, over a stand-in for expo-notifications
+jest.unmock('./pushService');
+jest.unmock('./cookies');
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(),
+  clearLastNotificationResponse: jest.fn(),
+}));
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),
@@ -57,4 +71,55 @@ test('levels and types come through as numbers', async () => {
   auth.supportedAuthenticationTypesAsync.mockResolvedValueOnce([1, 2] as never);
   await expect(deviceAuth.enrolledLevel!()).resolves.toBe(3);
   await expect(deviceAuth.supportedTypes()).resolves.toEqual([1, 2]);
+});
+
+describe('push taps', () => {
+  const notes = Notifications as jest.Mocked<typeof Notifications>;
+  const response = (identifier: unknown, data: unknown) =>
+    ({ notification: { request: { identifier, content: { data } } } }) as never;
+
+  test('a tap carries the notification id and its data object, or null for either', () => {
+    let deliver: (r: unknown) => void = () => {};
+    const remove = jest.fn();
+    notes.addNotificationResponseReceivedListener.mockImplementation((listener) => {
+      deliver = listener as (r: unknown) => void;
+      return { remove } as never;
+    });
+    const seen: unknown[] = [];
+    const off = pushService.onTap((tap) => seen.push(tap));
+    deliver(response('n-1', { symbol: 'NSE:2885' }));
+    deliver(response('', 'not an object'));
+    off();
+    expect(seen).toEqual([
+      { id: 'n-1', data: { symbol: 'NSE:2885' } },
+      { id: null, data: null },
+    ]);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('the launching tap is read and cleared, so it is not read again', () => {
+    notes.getLastNotificationResponse
+      .mockReturnValueOnce(response('n-2', { key: 'NSE:26000' }))
+      .mockReturnValueOnce(null);
+    expect(pushService.launchTap()).toEqual({ id: 'n-2', data: { key: 'NSE:26000' } });
+    expect(notes.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+    expect(pushService.launchTap()).toBeNull();
+    expect(notes.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cookie store', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test("is cleared through React Native's networking module", async () => {
+    const clearCookies = jest.fn((done: (cleared: boolean) => void) => done(true));
+    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({ clearCookies } as never);
+    await expect(cookies.clear()).resolves.toBe(true);
+    expect(clearCookies).toHaveBeenCalledTimes(1);
+  });
+
+  test('without the module the clearing fails, for the caller to decide', async () => {
+    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(null);
+    await expect(cookies.clear()).rejects.toThrow('the networking module is missing');
+  });
 });

@@ -1,3 +1,4 @@
+import { cookies } from './cookies/index.web';
 import { deviceAuth } from './deviceAuth/index.web';
 import { dialogs } from './dialogs/index.web';
 import { pushService } from './pushService/index.web';
@@ -30,6 +31,11 @@ test('push answers as on a simulator', async () => {
   await expect(pushService.token(null)).resolves.toBeNull();
   const off = pushService.onTap(jest.fn());
   expect(off).not.toThrow();
+  expect(pushService.launchTap()).toBeNull();
+});
+
+test("the session cookie is out of a page's reach: clearing it reports nothing cleared", async () => {
+  await expect(cookies.clear()).resolves.toBe(false);
 });
 
 describe('dialogs', () => {
@@ -65,6 +71,12 @@ describe('system', () => {
     await expect(system.canOpenUrl('market://details?id=app.tallimo.mobile')).resolves.toBe(false);
   });
 
+  test('a store link fails to open, as on a phone without the store, and no tab opens', async () => {
+    const open = jest.spyOn(window, 'open').mockReturnValue(null);
+    await expect(system.openUrl('market://details?id=app.tallimo.mobile')).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
+  });
+
   test('share uses the browser share sheet, else the clipboard', async () => {
     const nav = window.navigator as Navigator & { share?: unknown };
     const writeText = jest.fn(async () => {});
@@ -75,6 +87,11 @@ describe('system', () => {
     Object.defineProperty(nav, 'share', { value: share, configurable: true });
     await system.share('again');
     expect(share).toHaveBeenCalledWith({ text: 'again' });
+    await system.share('Join me: https://tallimo.app/join', 'https://tallimo.app/join');
+    expect(share).toHaveBeenLastCalledWith({
+      text: 'Join me: https://tallimo.app/join',
+      url: 'https://tallimo.app/join',
+    });
   });
 
   test('the app state follows the page visibility, and the back button is never pressed', () => {

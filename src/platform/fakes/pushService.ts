@@ -1,4 +1,4 @@
-import type { ChannelSettings, PushService } from '../pushService/types';
+import type { ChannelSettings, NotificationTap, PushService } from '../pushService/types';
 
 type Answer<T> = T | Error;
 
@@ -7,7 +7,11 @@ type PushState = {
   status: Answer<string>;
   /** the status a request leaves */
   afterRequest: Answer<string>;
-  token: Answer<string | null>;
+  /** a promise stands for a token request that is still out */
+  token: Answer<string | null> | Promise<string | null>;
+  channelFails: boolean;
+  /** the tap that started the app, if one did */
+  launch: NotificationTap | null;
   channels: { id: string; settings: ChannelSettings }[];
   requests: number;
   tokenAsks: (string | null)[];
@@ -21,6 +25,8 @@ function freshPhone(presenting = 0): PushState {
     status: 'granted',
     afterRequest: 'granted',
     token: 'ExponentPushToken[test]',
+    channelFails: false,
+    launch: null,
     channels: [],
     requests: 0,
     tokenAsks: [],
@@ -31,7 +37,7 @@ function freshPhone(presenting = 0): PushState {
 /** A phone's push service whose answers each test sets. */
 export const push: PushState = freshPhone();
 
-const tapListeners = new Set<(data: Record<string, unknown> | null) => void>();
+const tapListeners = new Set<(tap: NotificationTap) => void>();
 
 function give<T>(answer: Answer<T>): T {
   if (answer instanceof Error) throw answer;
@@ -41,6 +47,7 @@ function give<T>(answer: Answer<T>): T {
 export const pushService: PushService = {
   isDevice: () => push.device,
   setChannel: async (id, settings) => {
+    if (push.channelFails) throw new Error('no channels here');
     push.channels.push({ id, settings });
   },
   permission: async () => give(push.status),
@@ -51,11 +58,16 @@ export const pushService: PushService = {
   },
   token: async (projectId) => {
     push.tokenAsks.push(projectId);
-    return give(push.token);
+    return give(await push.token);
   },
   onTap: (listener) => {
     tapListeners.add(listener);
     return () => tapListeners.delete(listener);
+  },
+  launchTap: () => {
+    const tap = push.launch;
+    push.launch = null;
+    return tap;
   },
   presentInForeground: () => {
     push.presenting += 1;
@@ -63,8 +75,15 @@ export const pushService: PushService = {
 };
 
 /** The user taps a notification carrying this data. */
-export function tapNotification(data: Record<string, unknown> | null): void {
-  for (const listener of [...tapListeners]) listener(data);
+export function tapNotification(
+  data: Record<string, unknown> | null,
+  id: string | null = null,
+): void {
+  for (const listener of [...tapListeners]) listener({ id, data });
+}
+
+export function tapListenerCount(): number {
+  return tapListeners.size;
 }
 
 export function resetPushService(): void {

@@ -1,21 +1,31 @@
 import type { AppStateName, System } from '../system/types';
 
 export const opened: string[] = [];
-export const shared: string[] = [];
-export const device = { state: 'active' as AppStateName, canOpen: true, settingsOpened: 0 };
+export const shared: { message: string; url?: string }[] = [];
+/** `failOpen` makes opening these addresses fail, as a phone without the app that takes them */
+export const device = {
+  state: 'active' as AppStateName,
+  canOpen: true,
+  settingsOpened: 0,
+  failOpen: [] as string[],
+  failShare: false,
+};
 const backHandlers = new Set<() => boolean>();
 const stateListeners = new Set<(state: AppStateName) => void>();
 
 export const system = {
   openUrl: async (url) => {
+    if (device.failOpen.some((start) => url.startsWith(start)))
+      throw new Error(`No Activity found to handle ${url}`);
     opened.push(url);
   },
   canOpenUrl: async () => device.canOpen,
   openSettings: async () => {
     device.settingsOpened += 1;
   },
-  share: async (message) => {
-    shared.push(message);
+  share: async (message, url) => {
+    if (device.failShare) throw new Error('share sheet failed');
+    shared.push(url === undefined ? { message } : { message, url });
   },
   onBack: (handler) => {
     backHandlers.add(handler);
@@ -49,6 +59,8 @@ export function resetSystem(): void {
   device.state = 'active';
   device.canOpen = true;
   device.settingsOpened = 0;
+  device.failOpen = [];
+  device.failShare = false;
   backHandlers.clear();
   stateListeners.clear();
 }

@@ -1,10 +1,15 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import type { PushService } from './types';
+import type { NotificationTap, PushService } from './types';
 
-function dataOf(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+function tapOf(response: Notifications.NotificationResponse | null | undefined): NotificationTap {
+  const request = response?.notification?.request;
+  const data: unknown = request?.content?.data;
+  return {
+    id: typeof request?.identifier === 'string' && request.identifier ? request.identifier : null,
+    data: data && typeof data === 'object' ? (data as Record<string, unknown>) : null,
+  };
 }
 
 export const pushService: PushService = {
@@ -26,9 +31,16 @@ export const pushService: PushService = {
   },
   onTap: (listener) => {
     const sub = Notifications.addNotificationResponseReceivedListener((response) =>
-      listener(dataOf(response?.notification?.request?.content?.data)),
+      listener(tapOf(response)),
     );
     return () => sub.remove();
+  },
+  launchTap: () => {
+    const response = Notifications.getLastNotificationResponse();
+    if (!response) return null;
+    // cleared, so a reload of the JavaScript in the same process does not replay it
+    Notifications.clearLastNotificationResponse();
+    return tapOf(response);
   },
   presentInForeground: () =>
     Notifications.setNotificationHandler({

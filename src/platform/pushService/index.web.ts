@@ -8,5 +8,6 @@ export const pushService: PushService = {
   requestPermission: async () => 'denied',
   token: async () => null,
   onTap: () => () => {},
+  launchTap: () => null,
   presentInForeground: () => {},
 };

@@ -8,8 +8,9 @@ export const system: System = {
   },
   canOpenUrl: (url) => Linking.canOpenURL(url),
   openSettings: () => Linking.openSettings(),
-  share: async (message) => {
-    await Share.share({ message });
+  // Android shares the message alone, which carries the address itself
+  share: async (message, url) => {
+    await Share.share(url ? { message, url } : { message });
   },
   onBack: (handler) => {
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);

@@ -1,0 +1,7 @@
+import type { ThemeName } from '../look/palette';
+import { theme, wish } from '../look/themeSync';
+
+/** The look chosen on the settings page: a wish for the account, unless it is already worn. */
+export function pick(name: ThemeName): void {
+  if (name !== theme()) wish(name);
+}

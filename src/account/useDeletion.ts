@@ -1,0 +1,58 @@
+import { useRef, useState } from 'react';
+
+import { clear } from '../api/chartPosition';
+import { failureText } from '../api/errors';
+import { fetchDelete } from '../api/fetchDelete';
+import { forget } from '../app/session';
+import { dialogs } from '../platform/dialogs';
+
+/** The account's deletion in three stages: a confirmation, the password box, the request. */
+export function useDeletion(onOut: () => void) {
+  const [open, setOpen] = useState(false);
+  const [password, setPassword] = useState('');
+  const [deleting, setDeleting] = useState(false);
+  // the state lags a render behind; the ref stops a second press in the same frame
+  const deletingNow = useRef(false);
+
+  const remove = async () => {
+    const go = await dialogs.confirm({
+      title: 'Delete this account?',
+      message:
+        'Everything goes: your watchlists, drawings, layouts and alerts. This cannot be undone.',
+      cancel: 'Keep it',
+      confirm: 'Continue',
+    });
+    if (!go) return;
+    setPassword('');
+    setOpen(true);
+  };
+
+  const reallyRemove = async () => {
+    if (!password || deletingNow.current) return;
+    deletingNow.current = true;
+    setDeleting(true);
+    try {
+      await fetchDelete(password);
+    } catch (error) {
+      deletingNow.current = false;
+      setDeleting(false);
+      dialogs.tell('Could not delete', failureText(error, ''));
+      return;
+    }
+    setOpen(false);
+    // the next person to sign in here must not start from this account's instrument
+    clear();
+    await forget();
+    onOut();
+  };
+
+  return {
+    open,
+    password,
+    setPassword,
+    deleting,
+    remove,
+    hide: () => setOpen(false),
+    reallyRemove,
+  };
+}
