@@ -9,7 +9,7 @@ import { forgetSymbols } from '../api/instruments';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';
 import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
-import { drag, OPEN_LEFT } from '../test/gestures';
+import { drag, finger, OPEN_LEFT } from '../test/gestures';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
@@ -248,6 +248,57 @@ test('a refresh that fails leaves the rows on screen', async () => {
   expect(screen.queryByText('Could not read your lists.')).toBeNull();
 });
 
+test('a load overtaken by a later one is dropped when it ends', async () => {
+  await mountList();
+  let release: () => void = () => {};
+  const stale = documentText;
+  serve = (request) =>
+    request.path === '/api/settings'
+      ? new Promise<FakeReply>((done) => (release = () => done({ json: { body: stale } })))
+      : account(request);
+  await act(async () => nav.navigate('Chart'));
+  await act(async () => nav.navigate('Watchlist'));
+  serve = account;
+  setHome({ ...HOME, lists: { ...HOME.lists, w1: { name: 'Core', items: [sym('NSE:1594')] } } });
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await settle();
+  expect(screen.getByText('INFY')).toBeTruthy();
+  release();
+  await settle();
+  expect(screen.getByText('INFY')).toBeTruthy();
+  expect(screen.queryByText('RELIANCE')).toBeNull();
+});
+
+test('a look-up that failed is tried again by a refresh', async () => {
+  let lookups = 0;
+  setHome({ ...HOME, lists: { ...HOME.lists, w1: { name: 'Core', items: [sym('NSE:7')] } } });
+  serve = (request) => {
+    if (!request.path.startsWith('/api/instrument')) return account(request);
+    lookups += 1;
+    return lookups === 1
+      ? new TypeError('Network request failed')
+      : { json: { instrument: { key: 'NSE:7', token: '7', symbol: 'SEVEN' } } };
+  };
+  await mountList();
+  expect(screen.getByText('NSE:7')).toBeTruthy();
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await settle();
+  expect(lookups).toBe(2);
+  expect(screen.getByText('SEVEN')).toBeTruthy();
+});
+
+test('when the socket opens again after a loss, the shown rows are watched again', async () => {
+  await mountList();
+  const watches = () => server.seen.filter((r) => r.path.startsWith('/api/watch')).length;
+  const before = watches();
+  act(() => lastSocket().open());
+  act(() => lastSocket().close());
+  act(() => jest.advanceTimersByTime(1000));
+  await act(async () => lastSocket().open());
+  await settle();
+  expect(watches() - before).toBe(2);
+});
+
 describe('lists and flags', () => {
   test('three chip presses save only the last choice, 2000 ms after the last press', async () => {
     await mountList();
@@ -390,6 +441,20 @@ describe('edits', () => {
         message: 'The row was put back - it could not be moved on the server.',
       }),
     );
+  });
+
+  test('a list chosen during a drag puts the row back and saves no move', async () => {
+    await mountList();
+    fireEvent(screen.getByText('RELIANCE'), 'longPress', { nativeEvent: { pageY: 300 } });
+    const held = finger(screen.getByTestId('list-area'), { x: 100, y: 300 });
+    held.move({ dx: 0, dy: 20 });
+    held.move({ dx: 0, dy: 300 });
+    fireEvent.press(screen.getByRole('tab', { name: 'Swing' }));
+    held.up();
+    act(() => jest.runOnlyPendingTimers());
+    await settle();
+    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333']);
+    expect(screen.getByText('INFY')).toBeTruthy();
   });
 
   test('a hold let go where it began, or while saving, sends nothing', async () => {

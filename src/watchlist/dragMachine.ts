@@ -50,6 +50,7 @@ export function makeDrag<T>(offset: Animated.Value, out: DragOutput) {
   let timer: ReturnType<typeof setInterval> | null = null;
   let settling = false;
   let kept: T | undefined;
+  let liftedKey: string | null = null;
   const measured = new Map<string, number>();
 
   const heightsOf = (rows: readonly DragRow[]) =>
@@ -107,7 +108,9 @@ export function makeDrag<T>(offset: Animated.Value, out: DragOutput) {
     const start = from;
     const to = target;
     from = null;
-    if (start === null || to === null || to === start || !scene) {
+    // a row no longer shown where it was lifted (another list chosen, a load) has no slot to go to
+    const stillThere = scene !== null && start !== null && scene.rows[start]?.rowKey === liftedKey;
+    if (start === null || to === null || to === start || !scene || !stillThere) {
       reset();
       return;
     }
@@ -157,6 +160,7 @@ export function makeDrag<T>(offset: Animated.Value, out: DragOutput) {
       startY = typeof pageY === 'number' && pageY !== 0 ? pageY : null;
       startScroll = scroll;
       kept = scene.hooks.begin(index);
+      liftedKey = key;
       offset.setValue(0);
       out.lifted(key, index);
       out.target(index);

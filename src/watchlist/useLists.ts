@@ -103,7 +103,8 @@ export function useLists() {
     [show, load],
   );
 
-  // Every symbol of every list is looked up, not only the shown ones.
+  // Every symbol of every list is looked up, not only the shown ones; a refresh asks again for
+  // the ones whose look-up failed.
   const keys = JSON.stringify(allSymbolKeys(view));
   useEffect(() => {
     const wanted: string[] = JSON.parse(keys);
@@ -118,7 +119,7 @@ export function useLists() {
     return () => {
       live = false;
     };
-  }, [keys]);
+  }, [keys, reloads]);
 
   return {
     view,
