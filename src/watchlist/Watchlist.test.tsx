@@ -1,15 +1,25 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { Profiler } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { TabRoutes } from '../app/routes';
-import { Tabs } from '../app/Tabs';
-import { forgetSymbols } from '../api/instruments';
-import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
-import { lastSocket, resetSockets } from '../platform/fakes/socket';
-import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
-import { drag, finger, OPEN_LEFT } from '../test/gestures';
+import { answers, shown } from '../platform/fakes/dialogs';
+import { lastSocket } from '../platform/fakes/socket';
+import type { FakeReply } from '../test/fakeFetch';
+import {
+  account,
+  commits,
+  held,
+  HOME,
+  homeNow,
+  mountList,
+  nav,
+  posts,
+  server,
+  setHome,
+  settle,
+  sym,
+  SYMBOLS,
+  tick,
+} from '../test/watchlistAccount';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
@@ -32,118 +42,9 @@ jest.mock('../look/Disc', () => ({
   },
 }));
 
-const SYMBOLS: Record<string, unknown>[] = [
-  {
-    key: 'NSE:2885',
-    token: '2885',
-    symbol: 'RELIANCE',
-    label: 'Reliance',
-    exchange: 'NSE',
-    decimals: 2,
-  },
-  {
-    key: 'NSE:1333',
-    token: '1333',
-    symbol: 'HDFCBANK',
-    label: 'HDFC Bank',
-    exchange: 'NSE',
-    decimals: 2,
-  },
-  {
-    key: 'NSE:1594',
-    token: '1594',
-    symbol: 'INFY',
-    label: 'Infosys',
-    exchange: 'NSE',
-    decimals: 2,
-  },
-];
-const sym = (key: string, flag = '') => ({ k: 'sym', key, flag, note: '' });
-
-type Home = { order: string[]; current: string; lists: Record<string, unknown>; cols?: object };
-const HOME: Home = {
-  order: ['w1', 'w2'],
-  current: 'w1',
-  cols: { ltp: true, chg: true, chgPct: true },
-  lists: {
-    w1: {
-      name: 'Core',
-      items: [sym('NSE:2885', 'red'), { k: 'sec', id: 's1', name: 'Banks' }, sym('NSE:1333')],
-    },
-    w2: { name: 'Swing', items: [sym('NSE:1594', 'red')] },
-  },
-};
-
-let documentText = '';
-const setHome = (home: object) =>
-  (documentText = JSON.stringify({
-    kelo_theme: 'dark',
-    kelo_watchlists: JSON.stringify({ me: home }),
-  }));
-const homeNow = () => JSON.parse(JSON.parse(documentText).kelo_watchlists).me as Home;
-const itemsOf = (id: string) =>
-  (homeNow().lists[id] as { items: { key?: string; k: string }[] }).items.map((i) => i.key ?? i.k);
-
-/** The account's server: one settings document, the symbol list, candles and watches. */
-function account(request: SeenRequest): FakeReply | Promise<FakeReply> {
-  if (request.path === '/api/settings') {
-    if (request.method === 'POST') {
-      documentText = JSON.parse(request.body!).body;
-      return { json: { ok: true } };
-    }
-    return { json: { body: documentText } };
-  }
-  if (request.path === '/api/symbols') return { json: { symbols: SYMBOLS } };
-  if (request.path.startsWith('/api/watch')) return { json: { watching: true } };
-  if (request.path.startsWith('/api/candles'))
-    return {
-      json: { candles: [{ close: 100 }, { open: 100, high: 102, low: 99, close: 101, volume: 5 }] },
-    };
-  return { status: 404, json: { error: 'no such thing' } };
-}
-let serve: (request: SeenRequest) => FakeReply | Promise<FakeReply> = account;
-const server = installFakeFetch((request) => serve(request));
-afterAll(() => server.restore());
-const posts = () => server.seen.filter((r) => r.method === 'POST' && r.path === '/api/settings');
-
-const nav = createNavigationContainerRef<TabRoutes>();
-
-/** Commits of the screen's tree: a flush with news makes one, a quiet one none. */
-const commits = { count: 0 };
-
-async function mountList() {
-  render(
-    <Profiler id="tabs" onRender={() => (commits.count += 1)}>
-      <NavigationContainer
-        ref={nav}
-        initialState={{ index: 1, routes: [{ name: 'Chart' }, { name: 'Watchlist' }] }}
-      >
-        <Tabs onOut={jest.fn()} />
-      </NavigationContainer>
-    </Profiler>,
-  );
-  await settle();
-}
-
-/** Lets answers come in: the fake server answers on the next turns of the event loop. */
-async function settle() {
-  for (let i = 0; i < 6; i += 1) await act(async () => {});
-}
-
-const tick = (token: string, ltp: number) =>
-  act(() => lastSocket().sendJson({ token, ltp, dayClose: 100 }));
-
 beforeEach(() => {
-  setHome(HOME);
-  serve = account;
-  server.seen.length = 0;
   mockDiscs.length = 0;
-  resetDialogs();
-  resetSockets();
-  forgetSymbols();
-  jest.useFakeTimers();
 });
-afterEach(() => jest.useRealTimers());
 
 describe('loading', () => {
   test('the current list shows with its chips, names and the foot rows', async () => {
@@ -165,7 +66,7 @@ describe('loading', () => {
     ['refused as signed out', { status: 401, json: { error: 'not signed in' } }, 'Signed out.'],
     ['failing otherwise', { status: 500, json: { error: 'down' } }, 'Could not read your lists.'],
   ])('a first load %s shows %p', async (_name, reply, text) => {
-    serve = (request) => (request.path === '/api/settings' ? reply : account(request));
+    held.serve = (request) => (request.path === '/api/settings' ? reply : account(request));
     await mountList();
     expect(screen.getByText(text)).toBeTruthy();
   });
@@ -226,7 +127,7 @@ describe('live prices', () => {
 });
 
 test('without a live reference a row shows its daily candles, or why it has none', async () => {
-  serve = (request) =>
+  held.serve = (request) =>
     request.path.includes('1333') && request.path.startsWith('/api/candles')
       ? { status: 500, json: {} }
       : account(request);
@@ -240,7 +141,7 @@ test('without a live reference a row shows its daily candles, or why it has none
 
 test('a refresh that fails leaves the rows on screen', async () => {
   await mountList();
-  serve = (request) =>
+  held.serve = (request) =>
     request.path === '/api/settings' ? { status: 500, json: {} } : account(request);
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await settle();
@@ -251,14 +152,14 @@ test('a refresh that fails leaves the rows on screen', async () => {
 test('a load overtaken by a later one is dropped when it ends', async () => {
   await mountList();
   let release: () => void = () => {};
-  const stale = documentText;
-  serve = (request) =>
+  const stale = held.text;
+  held.serve = (request) =>
     request.path === '/api/settings'
       ? new Promise<FakeReply>((done) => (release = () => done({ json: { body: stale } })))
       : account(request);
   await act(async () => nav.navigate('Chart'));
   await act(async () => nav.navigate('Watchlist'));
-  serve = account;
+  held.serve = account;
   setHome({ ...HOME, lists: { ...HOME.lists, w1: { name: 'Core', items: [sym('NSE:1594')] } } });
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await settle();
@@ -272,7 +173,7 @@ test('a load overtaken by a later one is dropped when it ends', async () => {
 test('a look-up that failed is tried again by a refresh', async () => {
   let lookups = 0;
   setHome({ ...HOME, lists: { ...HOME.lists, w1: { name: 'Core', items: [sym('NSE:7')] } } });
-  serve = (request) => {
+  held.serve = (request) => {
     if (!request.path.startsWith('/api/instrument')) return account(request);
     lookups += 1;
     return lookups === 1
@@ -371,108 +272,5 @@ describe('lists and flags', () => {
     await settle();
     expect(homeNow().order).toEqual(['w2']);
     expect(screen.getByText('INFY')).toBeTruthy();
-  });
-});
-
-describe('edits', () => {
-  test('swipe and "Delete" remove that row; a refusal says "Not saved" and keeps the rows', async () => {
-    await mountList();
-    drag(screen.getByTestId('row:w1|sym:NSE:1333'), OPEN_LEFT);
-    // the rows' buttons in order: RELIANCE, the section, HDFCBANK
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[2]);
-    expect(screen.getByText('Saving…')).toBeTruthy();
-    await settle();
-    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec']);
-    expect(screen.queryByText('Saving…')).toBeNull();
-
-    serve = (request) => (request.method === 'POST' ? { status: 500, json: {} } : account(request));
-    drag(screen.getByTestId('row:w1|sym:NSE:2885'), OPEN_LEFT);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
-    await settle();
-    expect(shown).toContainEqual(
-      expect.objectContaining({
-        title: 'Not saved',
-        message: 'Your lists were not changed. Try again in a moment.',
-      }),
-    );
-    expect(screen.getByText('RELIANCE')).toBeTruthy();
-  });
-
-  test('the find sheet adds to the current list, and drops only what the list holds', async () => {
-    await mountList();
-    expect([...mockSheet.props.already]).toEqual(['NSE:2885', 'NSE:1333']);
-    expect(mockSheet.props.listName).toBe('Core');
-    await act(async () => mockSheet.props.onAdd('NSE:1594'));
-    await settle();
-    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333', 'NSE:1594']);
-    const before = posts().length;
-    await act(async () => mockSheet.props.onDrop('NSE:999'));
-    expect(posts()).toHaveLength(before);
-  });
-
-  /** Holds the row, then moves the finger by each step over the list area, which takes it. */
-  function dragRow(label: string, steps: number[]) {
-    fireEvent(screen.getByText(label), 'longPress', { nativeEvent: { pageY: 300 } });
-    drag(
-      screen.getByTestId('list-area'),
-      steps.map((dy) => ({ dx: 0, dy })),
-      { x: 100, y: 300 },
-    );
-    act(() => jest.runOnlyPendingTimers());
-  }
-
-  test('a row dragged to the bottom is saved there; a refused move puts it back', async () => {
-    await mountList();
-    dragRow('RELIANCE', [40, 400]);
-    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333']);
-    await settle();
-    expect(itemsOf('w1')).toEqual(['sec', 'NSE:1333', 'NSE:2885']);
-    const rowsShown = () => screen.getAllByTestId(/^row:/).map((row) => row.props.testID);
-    expect(rowsShown()).toEqual(['row:w1|sec:s1', 'row:w1|sym:NSE:1333', 'row:w1|sym:NSE:2885']);
-
-    serve = (request) => (request.method === 'POST' ? { status: 500, json: {} } : account(request));
-    dragRow('HDFCBANK', [10, -400]);
-    expect(rowsShown()[0]).toBe('row:w1|sym:NSE:1333');
-    await settle();
-    expect(rowsShown()).toEqual(['row:w1|sec:s1', 'row:w1|sym:NSE:1333', 'row:w1|sym:NSE:2885']);
-    expect(shown).toContainEqual(
-      expect.objectContaining({
-        title: 'Not saved',
-        message: 'The row was put back - it could not be moved on the server.',
-      }),
-    );
-  });
-
-  test('a list chosen during a drag puts the row back and saves no move', async () => {
-    await mountList();
-    fireEvent(screen.getByText('RELIANCE'), 'longPress', { nativeEvent: { pageY: 300 } });
-    const held = finger(screen.getByTestId('list-area'), { x: 100, y: 300 });
-    held.move({ dx: 0, dy: 20 });
-    held.move({ dx: 0, dy: 300 });
-    fireEvent.press(screen.getByRole('tab', { name: 'Swing' }));
-    held.up();
-    act(() => jest.runOnlyPendingTimers());
-    await settle();
-    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333']);
-    expect(screen.getByText('INFY')).toBeTruthy();
-  });
-
-  test('a hold let go where it began, or while saving, sends nothing', async () => {
-    await mountList();
-    dragRow('RELIANCE', [3, 0]);
-    await settle();
-    let gate: () => void = () => {};
-    serve = (request) =>
-      request.method === 'POST'
-        ? new Promise<FakeReply>((open) => (gate = () => open(account(request) as FakeReply)))
-        : account(request);
-    await act(async () => mockSheet.props.onAdd('NSE:1594'));
-    await settle();
-    expect(screen.getByText('Saving…')).toBeTruthy();
-    dragRow('RELIANCE', [40, 400]);
-    gate();
-    await settle();
-    expect(posts()).toHaveLength(1);
-    expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333', 'NSE:1594']);
   });
 });
