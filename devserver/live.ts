@@ -1,15 +1,24 @@
 import type { WebSocket } from 'ws';
+import type { Listing } from './market/instruments';
 
 // Who is connected and what each session asked to watch. Watches belong to the
 // session (one signed-in phone or browser) and end with it.
 export const WATCH_MAX = 200;
+
+// The outside feed's instruments go to every signed-in socket unasked: the app never
+// watches them, yet its rows of them should tick like the rest.
+export const toEveryone = (l: Listing): boolean => l.rec.exchange === 'ALLTICK';
 
 export interface Hub {
   attach(session: string, userId: number, socket: WebSocket): void;
   // Adds a token to the session's watch list; the oldest one goes past WATCH_MAX.
   watch(session: string, userId: number, token: string): void;
   watching(session: string): string[];
-  // Frames for the tokens that moved, to every socket whose session watches them.
+  // What a socket of the session is sent: the tokens that go to everyone, then its watches.
+  streamed(session: string): string[];
+  // Every token some session watches, and those that go to everyone.
+  streamedAnywhere(): Set<string>;
+  // Frames for the tokens that moved, to every socket that is streamed them.
   sendTicks(moved: Set<string>, frame: (token: string) => unknown): void;
   send(session: string, message: unknown): void;
   notify(userId: number, message: unknown): void;
@@ -18,10 +27,15 @@ export interface Hub {
   closeAll(): void;
 }
 
-export function hub(): Hub {
+export function hub(everyone: ReadonlySet<string> = new Set()): Hub {
   const sockets = new Map<string, Set<WebSocket>>();
   const owner = new Map<string, number>();
   const watches = new Map<string, Set<string>>();
+
+  const streamed = (session: string) => {
+    const own = [...(watches.get(session) ?? [])].filter((t) => !everyone.has(t));
+    return [...everyone, ...own];
+  };
 
   const put = (ws: WebSocket, text: string) => {
     if (ws.readyState === ws.OPEN) ws.send(text);
@@ -56,12 +70,16 @@ export function hub(): Hub {
       watches.set(session, set);
     },
     watching: (session) => [...(watches.get(session) ?? [])],
+    streamed,
+    streamedAnywhere() {
+      const all = new Set(everyone);
+      for (const set of watches.values()) for (const token of set) all.add(token);
+      return all;
+    },
     sendTicks(moved, frame) {
       const texts = new Map<string, string>();
       for (const [session, set] of sockets) {
-        const wanted = watches.get(session);
-        if (!wanted) continue;
-        for (const token of wanted) {
+        for (const token of streamed(session)) {
           if (!moved.has(token)) continue;
           let text = texts.get(token);
           if (text === undefined) {

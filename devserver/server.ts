@@ -7,20 +7,23 @@ import { engine } from './alerts/engine';
 import { SESSION_COOKIE, type Ctx } from './context';
 import { openDb } from './db';
 import { HttpError } from './errors';
-import { hub } from './live';
+import { hub, toEveryone } from './live';
 import { buildDirectory } from './market/instruments';
 import { market, type Move, type StepOptions } from './market/market';
 import { loginLimiter } from './ratelimit';
 import { accountRoutes } from './routes/account';
 import { alertRoutes } from './routes/alerts';
 import { authRoutes } from './routes/auth';
-import { devRoutes } from './routes/dev';
+import { priceHookRoutes } from './routes/priceHook';
+import { candleHookRoutes } from './routes/candleHook';
 import { instrumentRoutes } from './routes/instruments';
 import { liveRoutes } from './routes/live';
 import { pushRoutes } from './routes/push';
 import { settingsRoutes } from './routes/settings';
 import { REPO_ROOT, webRoutes } from './routes/web';
 import { seed } from './seed';
+import { BOOKS_EMAIL, seedBooks } from './seedBooks';
+import { checkStorm, stormDirectory, stormMover, STORM_STEP_MS, writeStormList } from './storm';
 
 export const DEFAULTS = {
   host: '127.0.0.1',
@@ -45,8 +48,10 @@ export interface ServerOptions {
   unverifiedEmail?: string;
   webRoot?: string;
   telegramChat?: string; // makes the Telegram channel ready
-  devHooks?: boolean; // POST /api/dev/price, for browser tests and development only
   log?: (line: string) => void;
+  candleHook?: boolean; // /api/test/candles, for tests only
+  priceHook?: boolean; // POST /api/test/price, for browser tests and development only
+  storm?: number; // a demo list of this many symbols; streamed tokens tick ten times a second
 }
 
 export interface TickReport {
@@ -58,6 +63,8 @@ export type DevServer = FastifyInstance & {
   // One step of the market, then the ticks and the alerts, as the timer does it.
   tick(opts?: StepOptions): TickReport;
   price(token: string): number | undefined;
+  // One storm step: every streamed token moves, as the storm's timer does it.
+  stormTick(): TickReport;
 };
 
 const REQUEST_MAX_BYTES = 1024 * 1024;
@@ -77,13 +84,14 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
   const db = openDb(options.db ?? DEFAULTS.db);
-  const m = market(buildDirectory(now()), now);
-  const h = hub();
+  const storm = checkStorm(options.storm ?? 0);
+  const m = market(stormDirectory(buildDirectory(now()), storm), now);
+  const h = hub(new Set(m.listings.filter(toEveryone).map((l) => l.rec.token)));
   const delivery = { db, hub: h, now, log, telegramChat: options.telegramChat };
   const ctx: Ctx = { ...delivery, market: m, engine: engine(delivery), limiter: loginLimiter() };
 
   if (options.seed !== false) {
-    seed(
+    const fresh = seed(
       db,
       m,
       {
@@ -95,6 +103,13 @@ export function buildServer(options: ServerOptions = {}): DevServer {
       },
       now(),
     );
+    const password = options.demoPassword ?? DEFAULTS.demoPassword;
+    if (fresh) seedBooks(db, m, { email: BOOKS_EMAIL, password }, now());
+  }
+  if (storm) {
+    const email = options.demoEmail ?? DEFAULTS.demoEmail;
+    const why = writeStormList(db, m, email, storm, now());
+    if (why) log(`storm: no storm list for ${email}: ${why}`);
   }
 
   const app = Fastify({ logger: false, bodyLimit: REQUEST_MAX_BYTES, forceCloseConnections: true });
@@ -107,10 +122,13 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     const alerted = [...ctx.engine.evaluate(moves)];
     return { moves, alerted };
   };
+  const stormPrices = stormMover(m);
+  const stormTick = () => tick({ prices: stormPrices(h.streamedAnywhere()), walk: false });
   // Only JSON bodies are read; a form or plain text is refused with 415.
   app.removeContentTypeParser('text/plain');
   app.decorate('tick', tick);
   app.decorate('price', (token: string) => m.price(token));
+  app.decorate('stormTick', stormTick);
   app.decorateRequest('account', null);
   app.decorateRequest('session', null);
 
@@ -144,22 +162,25 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     pushRoutes(api, ctx);
     accountRoutes(api, ctx);
     liveRoutes(api, ctx);
-    if (options.devHooks) devRoutes(api, ctx, tick);
+    if (options.candleHook) candleHookRoutes(api);
+    if (options.priceHook) priceHookRoutes(api, ctx, tick);
   });
   app.register(async (web) => webRoutes(web, options.webRoot ?? DEFAULTS.webRoot));
 
   // A failing step is logged and the next one tries again; the server keeps running.
-  const safeTick = () => {
+  const safely = (step: () => unknown) => () => {
     try {
-      tick();
+      step();
     } catch (err) {
       log(`tick failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     }
   };
-  const timer =
-    options.tickMs === 0 ? undefined : setInterval(safeTick, options.tickMs ?? DEFAULTS.tickMs);
+  const ticking = options.tickMs !== 0;
+  const timer = ticking ? setInterval(safely(tick), options.tickMs ?? DEFAULTS.tickMs) : undefined;
+  const stormTimer = ticking && storm ? setInterval(safely(stormTick), STORM_STEP_MS) : undefined;
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    if (stormTimer) clearInterval(stormTimer);
     h.closeAll();
     db.close();
   });

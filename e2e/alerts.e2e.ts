@@ -69,7 +69,7 @@ test('an alert made above the price waits, then fires through the hook and shows
   await expect(waiting).toBeVisible();
 
   await page.getByRole('tab', { name: 'History' }).click();
-  const moved = await api(page, '/api/dev/price', { token: TCS, price: Number(level) + 1 });
+  const moved = await api(page, '/api/test/price', { token: TCS, price: Number(level) + 1 });
   expect(moved.alerted).toBe(true);
   await expect(
     page.getByText(new RegExp(`^Tata Consultancy Services Ltd above ${level}`)),

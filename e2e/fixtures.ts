@@ -27,7 +27,13 @@ function port(): number {
 export const test = base.extend<{ server: Devserver }>({
   server: async ({}, use) => {
     const webRoot = process.env.TALLIMO_E2E_WEB_ROOT!;
-    const app = buildServer({ db: ':memory:', tickMs: 500, webRoot, devHooks: true });
+    const app = buildServer({
+      db: ':memory:',
+      tickMs: 500,
+      webRoot,
+      candleHook: true,
+      priceHook: true,
+    });
     await app.listen({ host: '127.0.0.1', port: port() });
     let running = true;
     const origin = `http://127.0.0.1:${port()}`;

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { makeFeed } from '../src/api/liveFeed';
-import { editBlob, gatherFlag, ops, readLists } from '../src/api/watchlistDoc';
+import { editBlob, gatherFlag, ops, readLists, refOf } from '../src/api/watchlistDoc';
 import { instrumentRecord, literal } from '../src/chart/pageScripts';
 import { discFor } from '../src/look/disc';
 import type { SocketEvents } from '../src/platform/socket/types';
@@ -68,9 +68,10 @@ bench(
   'editBlob addSymbol (read, edit, write whole)',
   () => void editBlob(doc, (home) => ops.addSymbol(home, view.order[0], 'NSE:99999')),
 );
+const moved = refOf((view.lists[view.order[3]].items as unknown[])[5]) ?? { key: '' };
 bench(
   'editBlob moveItem',
-  () => void editBlob(doc, (home) => ops.moveItem(home, view.order[3], 5, 150)),
+  () => void editBlob(doc, (home) => ops.moveItem(home, view.order[3], 5, 150, moved)),
 );
 bench(
   'editBlob createList',

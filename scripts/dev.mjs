@@ -21,7 +21,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'],
   stdio: 'inherit',
   // The price hook lets a developer make an alert fire at once (devserver/README.md).
   env: {
-    TALLIMO_DEV_HOOKS: '1',
+    TALLIMO_PRICE_HOOK: '1',
     ...process.env,
     HOST: host,
     PORT: port,

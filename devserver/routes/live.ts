@@ -6,7 +6,7 @@ export function liveRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/live', { websocket: true }, (socket, request) => {
     const me = who(request);
     ctx.hub.attach(me.session, me.id, socket);
-    for (const token of ctx.hub.watching(me.session)) {
+    for (const token of ctx.hub.streamed(me.session)) {
       const l = ctx.market.byToken.get(token);
       if (l) socket.send(JSON.stringify(ctx.market.tick(l)));
     }

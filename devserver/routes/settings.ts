@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { who, type Ctx } from '../context';
-import { badRequest } from '../errors';
+import { HttpError, badRequest } from '../errors';
 import { body, text } from '../validate';
 
 export const SETTINGS_MAX_BYTES = 256 * 1024;
@@ -19,19 +20,48 @@ export function writeSettings(ctx: Ctx, userId: number, doc: string): void {
     .run(userId, doc, ctx.now());
 }
 
-// The document is the web site's and the app's to shape; the server keeps the
-// text exactly as sent and never parses it.
-export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/settings', async (request) => ({ body: readSettings(ctx, who(request).id) }));
+/** A strong validator of the document's text: the same text always has the same tag. */
+export function settingsTag(doc: string): string {
+  return `"${createHash('sha256').update(doc, 'utf8').digest('base64url').slice(0, 27)}"`;
+}
 
-  app.post('/api/settings', async (request) => {
+/** Whether an If-Match header lets a write through to the document with this tag. */
+export function ifMatchAllows(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return true;
+  const wanted = (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .map((t) => t.trim());
+  // weak tags never match in If-Match: the comparison is strong
+  return wanted.includes('*') || wanted.includes(tag);
+}
+
+export const SETTINGS_CHANGED = 'the settings were changed since they were read';
+
+// The document is the web site's and the app's to shape; the server keeps the
+// text exactly as sent and never parses it. Clients that read, edit and write the
+// whole document send the read's ETag back in If-Match, and a write over a
+// document someone else changed meanwhile is refused with 412 instead of undoing
+// that change. A write without If-Match replaces the document as before.
+export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/settings', async (request, reply) => {
+    const doc = readSettings(ctx, who(request).id);
+    reply.header('etag', settingsTag(doc));
+    return { body: doc };
+  });
+
+  app.post('/api/settings', async (request, reply) => {
     const doc = text(body(request.body), 'body');
     const size = Buffer.byteLength(doc, 'utf8');
     if (size > SETTINGS_MAX_BYTES)
       throw badRequest(
         `body is ${size} bytes; the settings document may hold at most ${SETTINGS_MAX_BYTES}`,
       );
-    writeSettings(ctx, who(request).id, doc);
+    const user = who(request).id;
+    // the check and the write run with no await between them, so no other write slips in
+    if (!ifMatchAllows(request.headers['if-match'], settingsTag(readSettings(ctx, user))))
+      throw new HttpError(412, SETTINGS_CHANGED);
+    writeSettings(ctx, user, doc);
+    reply.header('etag', settingsTag(doc));
     return { ok: true, bytes: size };
   });
 }

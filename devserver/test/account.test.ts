@@ -107,11 +107,11 @@ describe('plan, referral and account deletion', () => {
       }[];
       assert.deepEqual(
         users.map((u) => u.email),
-        [PAID, TESTER, 'unverified@tallimo.app'],
+        ['books@tallimo.app', PAID, TESTER, 'unverified@tallimo.app'],
       );
       // the other accounts keep theirs
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
-      assert.equal(n, 2);
+      assert.equal(n, 3);
     } finally {
       db.close();
     }

@@ -347,7 +347,7 @@ describe('the price hook for browser tests', () => {
     const s = await start();
     try {
       const cookie = await signIn(s.base);
-      const res = await call(s.base, '/api/dev/price', { body: { token: TCS, price: 1 }, cookie });
+      const res = await call(s.base, '/api/test/price', { body: { token: TCS, price: 1 }, cookie });
       assert.equal(res.status, 404);
     } finally {
       await s.close();
@@ -355,7 +355,7 @@ describe('the price hook for browser tests', () => {
   });
 
   test('moves one price through a step of the market, so a waiting alert fires with its notice', async () => {
-    const s = await start({ devHooks: true });
+    const s = await start({ priceHook: true });
     try {
       const cookie = await signIn(s.base);
       const live = await connect(s.base, cookie);
@@ -365,7 +365,7 @@ describe('the price hook for browser tests', () => {
         cookie,
       });
       const n = live.frames.length;
-      const moved = await call(s.base, '/api/dev/price', {
+      const moved = await call(s.base, '/api/test/price', {
         body: { token: TCS, price: level + 1 },
         cookie,
       });
@@ -378,10 +378,10 @@ describe('the price hook for browser tests', () => {
         [{ token: TCS, price: 0 }, 400],
         [{ token: TCS }, 400],
       ] as const) {
-        assert.equal((await call(s.base, '/api/dev/price', { body, cookie })).status, status);
+        assert.equal((await call(s.base, '/api/test/price', { body, cookie })).status, status);
       }
       assert.equal(
-        (await call(s.base, '/api/dev/price', { body: { token: TCS, price: 2 } })).status,
+        (await call(s.base, '/api/test/price', { body: { token: TCS, price: 2 } })).status,
         401,
       );
       live.close();

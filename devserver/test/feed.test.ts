@@ -80,7 +80,8 @@ describe('the app’s live feed against /live', () => {
         assert.equal(token, '2885');
         assert.ok(quote.ref! > 0 && quote.high! >= price && quote.low! <= price);
       }
-      assert.deepEqual([...feed.known().keys()], ['2885'], 'text and numeric tokens are one');
+      const exchange = [...feed.known().keys()].filter((t) => !t.startsWith('ALLTICK:'));
+      assert.deepEqual(exchange, ['2885'], 'text and numeric tokens are one');
 
       const cleared = notices.next((n) => n.what === 'alerts');
       await call(s.base, '/api/alerts/log/clear', { body: {}, cookie });

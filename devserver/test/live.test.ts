@@ -63,7 +63,7 @@ describe('live socket', () => {
       await mine.next((f) => f.ltp === 1611.5);
       await call(s.base, '/api/alerts/log/clear', { body: {}, cookie });
       await other.next((f) => f.type === 'notice');
-      assert.equal(other.frames.filter((f) => 'ltp' in f).length, 0);
+      assert.equal(other.frames.filter((f) => String(f.token) === '1594').length, 0);
     } finally {
       mine.close();
       other.close();

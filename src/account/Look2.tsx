@@ -19,7 +19,7 @@ export function Look2({ now, pick }: { now: string; pick: (name: ThemeName) => v
             key={name}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => pick(name)}
             style={({ pressed }) => [
               styles.tile,

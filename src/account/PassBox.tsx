@@ -65,7 +65,7 @@ export function PassBox({ open, password, onChange, deleting, onKeep, onDelete }
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Delete"
-              accessibilityState={{ disabled: blocked, busy: deleting }}
+              aria-busy={deleting}
               disabled={blocked}
               onPress={onDelete}
               style={[styles.button, { backgroundColor: C.sell, opacity: blocked ? 0.5 : 1 }]}

@@ -50,6 +50,8 @@ async function openBox() {
 }
 
 const deleteButton = () => screen.getByRole('button', { name: 'Delete' });
+const deleteEnabled = () =>
+  screen.queryByRole('button', { name: 'Delete', disabled: false }) !== null;
 const typePassword = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Password'), text);
 
@@ -75,7 +77,8 @@ describe('the settings page', () => {
     const off = onWish((name) => wishes.push(name));
     await openSettings();
     const tile = (label: string) => screen.getByRole('radio', { name: label });
-    expect(tile('Dark').props.accessibilityState.checked).toBe(true);
+    const chosen = () => screen.getByRole('radio', { checked: true }).props.accessibilityLabel;
+    expect(chosen()).toBe('Dark');
 
     fireEvent.press(tile('Dark'));
     expect(wishes).toEqual([]);
@@ -83,8 +86,7 @@ describe('the settings page', () => {
     act(() => fireEvent.press(tile('Light')));
     expect(theme()).toBe('light');
     expect(wishes).toEqual(['light']);
-    expect(tile('Light').props.accessibilityState.checked).toBe(true);
-    expect(tile('Dark').props.accessibilityState.checked).toBe(false);
+    expect(chosen()).toBe('Light');
 
     fireEvent.press(tile('Light'));
     expect(wishes).toEqual(['light']);
@@ -120,7 +122,7 @@ describe('deleting the account', () => {
 
   test('with an empty password "Delete" is disabled and the submit key sends nothing', async () => {
     await openBox();
-    expect(deleteButton().props.accessibilityState.disabled).toBe(true);
+    expect(deleteEnabled()).toBe(false);
     await act(async () => fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing'));
     expect(deletes()).toHaveLength(0);
   });
@@ -142,7 +144,7 @@ describe('deleting the account', () => {
       expect(JSON.parse(deletes()[0].body!)).toEqual({ password: 'not it' });
       expect(shown[1]).toEqual({ kind: 'tell', title: 'Could not delete', message });
       expect(screen.getByPlaceholderText('Password').props.value).toBe('not it');
-      expect(deleteButton().props.accessibilityState.disabled).toBe(false);
+      expect(deleteEnabled()).toBe(true);
       expect(onOut).not.toHaveBeenCalled();
       expect(stored.has(WHO_KEY)).toBe(true);
     },

@@ -56,6 +56,16 @@ test("forgets this phone's push token, then signs out, and clears the phone's re
   expect(jar.clears).toBe(0);
 });
 
+test('a second press while signing out starts nothing more', async () => {
+  const onOut = jest.fn();
+  await Promise.all([leave(onOut), leave(onOut)]);
+  expect(shown).toHaveLength(1);
+  expect(paths()).toEqual(['/api/push/forget', '/api/auth/logout']);
+  expect(onOut).toHaveBeenCalledTimes(1);
+  await leave(onOut);
+  expect(onOut).toHaveBeenCalledTimes(2);
+});
+
 test.each<[string, () => FakeReply]>([
   ['refused', () => ({ status: 500, json: { error: 'down' } })],
   ['out of reach', () => networkDown()],

@@ -30,15 +30,24 @@ export async function signOutHere(): Promise<void> {
   await forget();
 }
 
+// The requests may take a while; a second press meanwhile must not start a second sign-out.
+let leaving = false;
+
 /** Asks first; then signs out and hands the gate back to the sign-in screen. */
 export async function leave(onOut: () => void): Promise<void> {
-  const sure = await dialogs.confirm({
-    title: 'Sign out?',
-    message: 'The chart will ask for your password next time.',
-    cancel: 'Stay',
-    confirm: 'Sign out',
-  });
-  if (!sure) return;
-  await signOutHere();
-  onOut();
+  if (leaving) return;
+  leaving = true;
+  try {
+    const sure = await dialogs.confirm({
+      title: 'Sign out?',
+      message: 'The chart will ask for your password next time.',
+      cancel: 'Stay',
+      confirm: 'Sign out',
+    });
+    if (!sure) return;
+    await signOutHere();
+    onOut();
+  } finally {
+    leaving = false;
+  }
 }

@@ -1,4 +1,4 @@
-import { ask } from './ask';
+import { ask, askReply } from './ask';
 import { alertDrop, fetchDailyCandles, fetchSearch } from './endpoints';
 import { NotSignedIn, PlanLimitError, ServerError, isUnreachable } from './errors';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
@@ -34,6 +34,16 @@ describe('ask: requests', () => {
     await ask('/api/x', { method: 'POST', body });
     expect(server.seen[0].body).toBeUndefined();
     expect(server.seen[0].headers['Content-Type']).toBeUndefined();
+  });
+
+  test("askReply gives the answer with the response's headers; a signal reaches fetch", async () => {
+    reply = { json: { body: '{}' }, headers: { ETag: '"v7"' } };
+    const abort = new AbortController();
+    const { answer, header } = await askReply('/api/settings', { signal: abort.signal });
+    expect([answer, header('etag'), header('X-None')]).toEqual([{ body: '{}' }, '"v7"', null]);
+    expect(server.seen[0].signal).toBe(abort.signal);
+    await ask('/api/settings');
+    expect(server.seen[1]).not.toHaveProperty('signal');
   });
 
   test("the caller's headers come last and replace earlier ones", async () => {

@@ -6,6 +6,8 @@ export type AskOptions = {
   /** sent as JSON only when it counts as true; `{}` is sent as "{}" */
   body?: unknown;
   headers?: Record<string, string>;
+  /** ends the request early; it then fails as the HTTP client fails an aborted request */
+  signal?: AbortSignal;
 };
 
 /** The server's answer: always an object. */
@@ -28,11 +30,14 @@ function record(value: unknown): Answer | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : null;
 }
 
+/** The answer with the response's headers, for the few callers that read one (the settings' ETag). */
+export type Reply = { answer: Answer; header: (name: string) => string | null };
+
 /**
  * One request to the API server. Refusals become NotSignedIn, PlanLimitError or ServerError;
  * a failure to reach the server passes through as the HTTP client's own error.
  */
-export async function ask(path: string, options: AskOptions = {}): Promise<Answer> {
+export async function askReply(path: string, options: AskOptions = {}): Promise<Reply> {
   const sendBody = Boolean(options.body);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (sendBody) headers['Content-Type'] = 'application/json';
@@ -43,16 +48,23 @@ export async function ask(path: string, options: AskOptions = {}): Promise<Answe
     headers,
     body: sendBody ? JSON.stringify(options.body) : undefined,
     credentials: 'include',
+    ...(options.signal ? { signal: options.signal } : {}),
   });
+  const header = (name: string) => response.headers.get(name);
 
   const parsed = await readJson(response);
   const { status } = response;
   if (status === 401 || status === 403) {
     const body = record(parsed);
-    if (body?.needsVerify) return { ...body, needsVerify: true };
+    if (body?.needsVerify) return { answer: { ...body, needsVerify: true }, header };
     if (!body || (!body.upgrade && !body.limit)) throw new NotSignedIn(body);
     throw new PlanLimitError(status, body);
   }
-  if (status >= 200 && status <= 299) return parsed ? (parsed as Answer) : {};
+  if (status >= 200 && status <= 299) return { answer: parsed ? (parsed as Answer) : {}, header };
   throw new ServerError(status, parsed);
+}
+
+/** One request to the API server, as askReply, giving only the answer. */
+export async function ask(path: string, options: AskOptions = {}): Promise<Answer> {
+  return (await askReply(path, options)).answer;
 }

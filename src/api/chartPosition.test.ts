@@ -57,6 +57,33 @@ describe('put', () => {
     expect(get()?.price).toBe(101.25);
   });
 
+  test('fields that are neither text nor a number are taken as missing, never converted', () => {
+    const no = () => {
+      throw new Error('no');
+    };
+    const hostile = { toString: no, valueOf: no };
+    put({ key: 'NSE:1', token: '1', price: 10 });
+    put({ key: hostile, token: '2' });
+    put({ key: 'NSE:3', token: hostile });
+    expect(get()).toMatchObject({ key: 'NSE:1' });
+    put({
+      key: 'NSE:4',
+      token: 4,
+      label: hostile,
+      exchange: [1],
+      exchangeType: hostile,
+      price: hostile,
+    });
+    expect(get()).toMatchObject({
+      key: 'NSE:4',
+      token: '4',
+      label: 'NSE:4',
+      exchange: '',
+      exchangeType: 0,
+      price: null,
+    });
+  });
+
   test.each<[string, unknown]>([
     ['no token', { key: 'NSE:2', price: 5 }],
     ['no key', { token: '2', price: 5 }],

@@ -1,3 +1,5 @@
+import { asText, isPlainObject } from './narrow';
+
 /** The instrument and price the chart page last reported, for a new alert to start from. */
 export type ChartPosition = {
   key: string;
@@ -17,10 +19,6 @@ export const POSITION_LIFE_MS = 600000;
 
 let slot: ChartPosition | null = null;
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function numberOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
@@ -29,18 +27,19 @@ function numberOf(value: unknown): number {
 
 /** Keeps the chart page's "chartAt" report when it names a key and a token; anything else is ignored. */
 export function put(message: unknown): void {
-  if (typeof message !== 'object' || message === null) return;
-  const report = message as Record<string, unknown>;
-  const key = textOf(report.key);
-  const token = textOf(report.token);
+  if (!isPlainObject(message)) return;
+  const report = message;
+  // page data: only texts and finite numbers count as text, so no value's own conversion runs
+  const key = asText(report.key);
+  const token = asText(report.token);
   if (!key || !token) return;
   const price = numberOf(report.price);
   const exchangeType = numberOf(report.exchangeType);
   slot = {
     key,
     token,
-    label: textOf(report.label) || key,
-    exchange: textOf(report.exchange),
+    label: asText(report.label) || key,
+    exchange: asText(report.exchange),
     exchangeType: Number.isFinite(exchangeType) ? exchangeType : 0,
     price: Number.isFinite(price) && price > 0 ? price : null,
     at: Date.now(),

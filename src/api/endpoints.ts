@@ -1,4 +1,5 @@
 import { ask, enc, type Answer } from './ask';
+import { asText } from './narrow';
 
 // The request forms of the instrument directory; its caching and reading live in instruments.ts.
 
@@ -17,7 +18,7 @@ export function fetchInstrument(token: string): Promise<Answer> {
  * token, need no asking: they get a local answer and no request.
  */
 export async function watchOn(token?: string | number | null): Promise<Answer> {
-  const text = token === undefined || token === null ? '' : String(token);
+  const text = asText(token);
   if (!text || text.startsWith(OUTSIDE_FEED)) return { watching: 'not needed', token: text };
   return ask(`/api/watch?symbolToken=${enc(text)}`);
 }

@@ -2,6 +2,7 @@ import {
   SEARCH_CHIPS,
   dayStats,
   exchangeName,
+  forgetMisses,
   forgetSymbols,
   known,
   longName,
@@ -78,6 +79,17 @@ describe('names', () => {
     [undefined, ''],
   ])('exchangeName of %p is %p', (instrument, expected) => {
     expect(exchangeName(instrument)).toBe(expected);
+  });
+
+  test('fields that are neither text nor a finite number are shown as none, never converted', () => {
+    const no = () => {
+      throw new Error('no');
+    };
+    const hostile = { toString: no, valueOf: no };
+    const odd = { symbol: hostile, label: true, exchange: hostile } as unknown as Instrument;
+    expect([shortName(odd, 'NSE:1'), longName(odd), exchangeName(odd)]).toEqual(['NSE:1', '', '']);
+    expect(shortName(odd, hostile as unknown as string)).toBe('');
+    expect(shortName({ code: 42 } as unknown as Instrument)).toBe('42');
   });
 
   test('the chips are the six segments in order', () => {
@@ -196,6 +208,23 @@ describe('resolve', () => {
     await resolve(['NSE:1', 'BSE:2', 'MCX:3']);
     expect(paths()).toEqual([]);
     expect(known().get('NSE:1')).toBeNull();
+  });
+
+  test('after forgetMisses the failed look-ups are asked again, and the found ones are not', async () => {
+    route = (r) =>
+      r.path.endsWith('=1')
+        ? networkDown()
+        : { json: { instrument: { key: 'NSE:2', symbol: 'B' } } };
+    await resolve(['NSE:1', 'NSE:2']);
+    expect(known().get('NSE:1')).toBeNull();
+    forgetMisses();
+    expect(known().has('NSE:1')).toBe(false);
+    expect(known().get('NSE:2')).toEqual({ key: 'NSE:2', symbol: 'B' });
+    server.seen.length = 0;
+    route = () => ({ json: { instrument: { key: 'NSE:1', symbol: 'A' } } });
+    await resolve(['NSE:1', 'NSE:2']);
+    expect(paths()).toEqual(['/api/instrument?symbolToken=1']);
+    expect(known().get('NSE:1')).toEqual({ key: 'NSE:1', symbol: 'A' });
   });
 
   test('known() is a new map: the cache overlaid by what was resolved', async () => {

@@ -1,5 +1,6 @@
 import type { Answer } from './ask';
 import { fetchDailyCandles, fetchInstrument, fetchSearch, fetchSymbols } from './endpoints';
+import { asText, finiteNumber, hasOwn, isPlainObject } from './narrow';
 
 export { OUTSIDE_FEED, watchOn } from './endpoints';
 
@@ -36,25 +37,21 @@ const TEXT_FIELDS = [
 ];
 const NUMBER_FIELDS = ['exchangeType', 'decimals', 'lotsize'];
 
-function plainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A record from the server as an Instrument, or null when it is no object. Other fields stay as
  * they came; a known field of the wrong type is left out, and a numeric text field becomes text.
  */
 export function instrumentOf(value: unknown): Instrument | null {
-  if (!plainObject(value)) return null;
+  if (!isPlainObject(value)) return null;
   const out: Record<string, unknown> = { ...value };
   for (const field of TEXT_FIELDS) {
     const v = out[field];
-    if (typeof v === 'number' && Number.isFinite(v)) out[field] = String(v);
+    if (finiteNumber(v) !== undefined) out[field] = asText(v);
     else if (v !== undefined && typeof v !== 'string') delete out[field];
   }
   for (const field of NUMBER_FIELDS) {
     const v = out[field];
-    if (v !== undefined && !(typeof v === 'number' && Number.isFinite(v))) delete out[field];
+    if (v !== undefined && finiteNumber(v) === undefined) delete out[field];
   }
   const { expiry } = out;
   if (expiry !== undefined && typeof expiry !== 'string' && typeof expiry !== 'number')
@@ -103,7 +100,7 @@ export async function resolve(
 ): Promise<ReadonlyMap<string, Instrument | null>> {
   const wanted = new Set<string>();
   for (const raw of keys ?? []) {
-    const key = String(raw);
+    const key = asText(raw);
     if (!key || resolved.has(key) || cache?.has(key) || !EXCHANGE_TOKEN.test(key)) continue;
     wanted.add(key);
   }
@@ -124,6 +121,14 @@ export async function resolve(
   return resolved;
 }
 
+/**
+ * Forgets the look-ups that failed, so that the next resolve asks for those keys again (a
+ * pull-to-refresh after a network blip); what was found stays.
+ */
+export function forgetMisses(): void {
+  for (const [key, instrument] of resolved) if (instrument === null) resolved.delete(key);
+}
+
 /** A new map of everything known: the symbol cache, overlaid by the resolved map (nulls included). */
 export function known(): Map<string, Instrument | null> {
   const all = new Map<string, Instrument | null>(cache ?? []);
@@ -133,28 +138,24 @@ export function known(): Map<string, Instrument | null> {
 
 type MaybeInstrument = Instrument | null | undefined;
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 const ENDS_IN_TOKEN = /:[0-9]+$/;
 
 /** A row's title: the symbol or feed code, else a readable key, else the label, else the key. */
 export function shortName(instrument?: MaybeInstrument, key?: string | null): string {
-  const own = textOf(instrument?.symbol) || textOf(instrument?.code);
+  const own = asText(instrument?.symbol) || asText(instrument?.code);
   if (own) return own;
   if (typeof key === 'string' && key !== '' && !ENDS_IN_TOKEN.test(key)) return key;
-  return textOf(instrument?.label) || textOf(key);
+  return asText(instrument?.label) || asText(key);
 }
 
 /** The line under a row's title. */
 export function longName(instrument?: MaybeInstrument, key?: string | null): string {
-  return textOf(instrument?.label) || textOf(instrument?.symbol) || textOf(key);
+  return asText(instrument?.label) || asText(instrument?.symbol) || asText(key);
 }
 
 /** The exchange shown beside the long name; the outside feed is shown under the product's name. */
 export function exchangeName(instrument?: MaybeInstrument): string {
-  const exchange = textOf(instrument?.exchange);
+  const exchange = asText(instrument?.exchange);
   return exchange === 'ALLTICK' ? 'TALLIMO' : exchange;
 }
 
@@ -183,9 +184,7 @@ const POSITION = { open: 1, high: 2, low: 3, close: 4, volume: 5 } as const;
 export function pick(candle: unknown, field: keyof typeof POSITION): number | undefined {
   if (typeof candle !== 'object' || candle === null) return undefined;
   const source = candle as Record<string | number, unknown>;
-  const value = Object.prototype.hasOwnProperty.call(source, field)
-    ? source[field]
-    : source[POSITION[field]];
+  const value = hasOwn(source, field) ? source[field] : source[POSITION[field]];
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
@@ -199,7 +198,7 @@ export async function dayStats(
   token?: string | number | null,
   exchange?: string | null,
 ): Promise<DayStats> {
-  const candles = candlesOf(await fetchDailyCandles(textOf(token), exchange ?? ''));
+  const candles = candlesOf(await fetchDailyCandles(asText(token), exchange ?? ''));
   if (candles.length === 0) return { why: NO_CANDLE };
   const latest = candles[candles.length - 1];
   const before = candles.length > 1 ? candles[candles.length - 2] : latest;

@@ -13,77 +13,29 @@ import {
   setFlag,
   settingsBlob,
   watchlists,
+  isGone,
+  NO_LIST_CHOSEN,
 } from './settings';
-import { NO_LISTS, UNREADABLE, WL_KEY, ops, type ListsView } from './watchlistDoc';
-import { installFakeFetch, networkDown, type FakeReply, type SeenRequest } from '../test/fakeFetch';
+import { LIST_GONE, NO_LISTS, ROW_GONE, UNREADABLE, ops, type ListsView } from './watchlistDoc';
+import { networkDown } from '../test/fakeFetch';
+import {
+  fake,
+  gate,
+  installSettingsServer,
+  itemsNow,
+  settle,
+  withList,
+} from '../test/settingsServer';
 
 type Obj = Record<string, unknown>;
 
-// A fake server holding one settings document: GET reads it and POST replaces it. `hook` may
-// answer a request itself (a failure) or hold it until a gate opens; `nth` counts from 0.
-let documentText: string | undefined;
-let hook: (
-  request: SeenRequest,
-  nth: { get: number; post: number },
-) => FakeReply | Promise<void> | undefined;
-const count = { get: 0, post: 0 };
-const server = installFakeFetch(async (request) => {
-  if (request.path.startsWith('/api/instrument'))
-    return { json: { instrument: { label: 'Seven', exchange: 'BSE', token: '7' } } };
-  const nth = { ...count };
-  if (request.method === 'POST') count.post += 1;
-  else count.get += 1;
-  const own = hook(request, nth);
-  if (own instanceof Promise) await own;
-  else if (own) return own;
-  if (request.method === 'GET')
-    return { json: documentText === undefined ? {} : { body: documentText } };
-  documentText = (JSON.parse(request.body ?? '{}') as { body: string }).body;
-  return { json: { ok: true } };
-});
-
+const server = installSettingsServer();
+const { requests } = server;
 afterAll(() => server.restore());
 beforeEach(() => {
-  server.seen.length = 0;
-  documentText = undefined;
-  hook = () => undefined;
-  count.get = 0;
-  count.post = 0;
+  server.reset();
   forgetSymbols();
 });
-
-const requests = () => server.seen.map((r) => `${r.method} ${r.path}`);
-const settle = () => new Promise((done) => setImmediate(done));
-
-/** A gate that holds a request until the test opens it. */
-function gate() {
-  let open: () => void = () => undefined;
-  const wait = new Promise<void>((done) => (open = done));
-  return { wait, open };
-}
-
-function storeNow(): Obj {
-  return JSON.parse((JSON.parse(documentText ?? '{}') as Obj)[WL_KEY] as string) as Obj;
-}
-
-/** The items of list "a" in the server's document. */
-function itemsNow(): Obj[] {
-  return ((storeNow().me as Obj).lists as Record<string, { items: Obj[] }>).a.items;
-}
-
-function withList(items: unknown[] = [], more: Obj = {}): string {
-  const home = {
-    cols: { ltp: true },
-    lists: { a: { name: 'A', items } },
-    order: ['a'],
-    current: 'a',
-    recent: [],
-  };
-  return JSON.stringify({
-    kelo_theme: 'light',
-    [WL_KEY]: JSON.stringify({ me: { ...home, ...more } }),
-  });
-}
 
 describe('reading', () => {
   test.each<[string, string | undefined, Obj]>([
@@ -93,14 +45,14 @@ describe('reading', () => {
     ['a body that is not JSON', '{"kelo', {}],
     ['a JSON null', 'null', {}],
   ])('settingsBlob of %s', async (_name, text, expected) => {
-    documentText = text;
+    fake.text = text;
     expect(await settingsBlob()).toEqual(expected);
     expect(requests()).toEqual(['GET /api/settings']);
   });
 
   test('watchlists reads the lists view afresh each time', async () => {
     expect(await watchlists()).toBe(NO_LISTS);
-    documentText = withList();
+    fake.text = withList();
     expect(await watchlists()).toMatchObject({ order: ['a'], current: 'a', cols: { ltp: true } });
     expect(requests()).toEqual(['GET /api/settings', 'GET /api/settings']);
   });
@@ -108,39 +60,40 @@ describe('reading', () => {
 
 describe('editWatchlists', () => {
   test('reads, writes the whole document back as compact text in `body`, then gives the new view', async () => {
-    documentText = withList();
+    fake.text = withList();
     const view = await renameList('a', 'Main');
     expect(requests()).toEqual(['GET /api/settings', 'POST /api/settings']);
     const post = server.seen[1];
     expect(post.headers['Content-Type']).toBe('application/json');
     expect(Object.keys(JSON.parse(post.body ?? ''))).toEqual(['body']);
-    expect(JSON.parse(documentText ?? '')).toMatchObject({ kelo_theme: 'light' });
+    expect(JSON.parse(fake.text ?? '')).toMatchObject({ kelo_theme: 'light' });
     expect(view.lists.a.name).toBe('Main');
   });
 
   test('a failed read writes nothing; an unreadable document is refused and not written', async () => {
-    hook = () => networkDown();
+    fake.hook = () => networkDown();
     await expect(createList('X')).rejects.toThrow('Network request failed');
-    hook = () => undefined;
-    documentText = '[1,2]';
+    fake.hook = () => undefined;
+    fake.text = '[1,2]';
     await expect(createList('X')).rejects.toThrow(UNREADABLE);
     expect(requests()).toEqual(['GET /api/settings', 'GET /api/settings']);
-    expect(documentText).toBe('[1,2]');
+    expect(fake.text).toBe('[1,2]');
   });
 
   test('a failed write fails the call with that failure', async () => {
-    hook = (r) => (r.method === 'POST' ? { status: 500, json: { error: 'disk full' } } : undefined);
-    documentText = withList();
+    fake.hook = (r) =>
+      r.method === 'POST' ? { status: 500, json: { error: 'disk full' } } : undefined;
+    fake.text = withList();
     const error = await createList('X').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServerError);
     expect(error).toMatchObject({ message: 'disk full', status: 500 });
   });
 
   test.each<[string, () => Promise<ListsView>, Obj[]]>([
-    ['removeAt', () => removeAt('a', 0), [{ k: 'sym', key: 'NSE:1', flag: '' }]],
+    ['removeAt', () => removeAt('a', 0, { section: 's' }), [{ k: 'sym', key: 'NSE:1', flag: '' }]],
     [
       'setFlag',
-      () => setFlag('a', 1, 'red'),
+      () => setFlag('a', 1, 'red', { key: 'NSE:1' }),
       [
         { k: 'sec', id: 's', name: 'S' },
         { k: 'sym', key: 'NSE:1', flag: 'red' },
@@ -148,14 +101,14 @@ describe('editWatchlists', () => {
     ],
     [
       'moveItem',
-      () => moveItem('a', 1, 0),
+      () => moveItem('a', 1, 0, { key: 'NSE:1' }),
       [
         { k: 'sym', key: 'NSE:1', flag: '' },
         { k: 'sec', id: 's', name: 'S' },
       ],
     ],
   ])('%s edits the list on the server', async (_name, run, expected) => {
-    documentText = withList([
+    fake.text = withList([
       { k: 'sec', id: 's', name: 'S' },
       { k: 'sym', key: 'NSE:1', flag: '' },
     ]);
@@ -165,7 +118,7 @@ describe('editWatchlists', () => {
   });
 
   test('createList, addSection, setCurrentList and deleteList', async () => {
-    documentText = withList();
+    fake.text = withList();
     const made = await createList('');
     const id = made.current as string;
     expect(made.order).toEqual(['a', id]);
@@ -181,9 +134,9 @@ describe('editWatchlists', () => {
   });
 
   test('addSymbol takes the instrument the directory knows when the edit runs', async () => {
-    documentText = withList();
+    fake.text = withList();
     const firstPost = gate();
-    hook = (r, nth) => (r.method === 'POST' && nth.post === 0 ? firstPost.wait : undefined);
+    fake.hook = (r, nth) => (r.method === 'POST' && nth.post === 0 ? firstPost.wait : undefined);
     const blocking = renameList('a', 'Main');
     const adding = addSymbol('a', 'BSE:7');
     await settle();
@@ -198,9 +151,9 @@ describe('editWatchlists', () => {
 
 describe('overlapping edits', () => {
   test("two quick edits both land; the second's read waits for the first's write", async () => {
-    documentText = withList();
+    fake.text = withList();
     const firstPost = gate();
-    hook = (r, nth) => (r.method === 'POST' && nth.post === 0 ? firstPost.wait : undefined);
+    fake.hook = (r, nth) => (r.method === 'POST' && nth.post === 0 ? firstPost.wait : undefined);
     const one = addSymbol('a', 'NSE:1');
     const two = addSymbol('a', 'NSE:2');
     await settle();
@@ -219,8 +172,8 @@ describe('overlapping edits', () => {
   });
 
   test('twenty edits land in order, and a failing read and a failing write fail only their own callers', async () => {
-    documentText = withList();
-    hook = (r, nth) => {
+    fake.text = withList();
+    fake.hook = (r, nth) => {
       if (r.method === 'GET' && nth.get === 6) return networkDown();
       if (r.method === 'POST' && nth.post === 11) return { status: 500, json: { error: 'busy' } };
       return undefined;
@@ -253,12 +206,55 @@ describe('overlapping edits', () => {
   });
 
   test('an edit whose own function fails does not stop the next', async () => {
-    documentText = withList();
+    fake.text = withList();
     const broken = editWatchlists(() => {
       throw new Error('bad edit');
     });
     const fine = editWatchlists((home) => ops.renameList(home, 'a', 'Fine'));
     await expect(broken).rejects.toThrow('bad edit');
     expect((await fine).lists.a.name).toBe('Fine');
+  });
+});
+
+describe('edits that cannot happen', () => {
+  const rows = [
+    { k: 'sym', key: 'NSE:1', flag: '' },
+    { k: 'sym', key: 'NSE:2', flag: '' },
+  ];
+
+  test('an edit by position acts on the entry it means after the list changed elsewhere', async () => {
+    // the screen saw [NSE:1, NSE:2]; the web site has since put NSE:9 at the top
+    fake.text = withList([{ k: 'sym', key: 'NSE:9', flag: '' }, ...rows]);
+    await removeAt('a', 0, { key: 'NSE:1' });
+    await setFlag('a', 1, 'red', { key: 'NSE:2' });
+    expect(itemsNow()).toEqual([
+      { k: 'sym', key: 'NSE:9', flag: '' },
+      { k: 'sym', key: 'NSE:2', flag: 'red' },
+    ]);
+  });
+
+  test.each<[string, () => Promise<ListsView>, string]>([
+    ['removing a row deleted elsewhere', () => removeAt('a', 0, { key: 'NSE:7' }), ROW_GONE],
+    ['moving a row deleted elsewhere', () => moveItem('a', 0, 1, { key: 'NSE:7' }), ROW_GONE],
+    ['adding to a list deleted elsewhere', () => addSymbol('gone', 'NSE:3'), LIST_GONE],
+    ['adding a section to a list gone', () => addSection('gone', 0, 'S'), LIST_GONE],
+    ['renaming a list gone', () => renameList('gone', 'X'), LIST_GONE],
+    ['deleting a list gone', () => deleteList('gone'), LIST_GONE],
+    ['choosing a list gone', () => setCurrentList('gone'), LIST_GONE],
+  ])('%s writes nothing and fails as gone', async (_name, run, message) => {
+    fake.text = withList(rows);
+    const before = fake.text;
+    const error = await run().catch((e: unknown) => e);
+    expect(error).toEqual(new Error(message));
+    expect(isGone(error)).toBe(true);
+    expect(requests()).toEqual(['GET /api/settings']);
+    expect(fake.text).toBe(before);
+  });
+
+  test.each([null, ''])('adding with no list (%p) fails at once, without a request', async (id) => {
+    const error = await addSymbol(id, 'NSE:3').catch((e: unknown) => e);
+    expect(error).toEqual(new Error(NO_LIST_CHOSEN));
+    expect(isGone(error)).toBe(true);
+    expect(requests()).toEqual([]);
   });
 });

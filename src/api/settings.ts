@@ -1,25 +1,35 @@
-import { ask } from './ask';
+import { ask, askReply, type Reply } from './ask';
+import { goneError } from './editFailures';
 import { known } from './instruments';
 import {
   editBlob,
   ops,
   readLists,
   type Edit,
+  type ItemRef,
   type ListsView,
   type SettingsDocument,
+} from './watchlistDoc';
+
+export {
+  isGone,
+  isUnreadable,
+  refOf,
+  type GoneError,
+  type ItemRef,
+  type UnreadableError,
 } from './watchlistDoc';
 
 // The account's settings document, shared with the web site. GET answers `body`, the document
 // as JSON text; POST with `body` replaces the whole document.
 
-async function documentText(): Promise<unknown> {
-  const answer = await ask('/api/settings');
-  return answer.body;
+function readDocument(signal?: AbortSignal): Promise<Reply> {
+  return askReply('/api/settings', { signal });
 }
 
 /** The parsed settings document; an empty object when its text is missing or unreadable. */
 export async function settingsBlob(): Promise<SettingsDocument> {
-  const text = await documentText();
+  const text = (await readDocument()).answer.body;
   if (typeof text !== 'string' || text === '') return {};
   try {
     const document: unknown = JSON.parse(text);
@@ -33,39 +43,106 @@ export async function settingsBlob(): Promise<SettingsDocument> {
 
 /** The account's lists, read afresh. */
 export async function watchlists(): Promise<ListsView> {
-  return readLists(await documentText());
+  return readLists((await readDocument()).answer.body);
 }
 
-// Every edit reads the whole document and writes it back whole, and the document has no version,
-// so two edits in flight would undo each other. The app's edits therefore run one at a time, in
-// the order asked: an edit's read starts only once the previous edit's write has ended.
+/** How long one queued edit may take, from when it starts running, before it is given up. */
+export const EDIT_TIME_LIMIT_MS = 20000;
+export const TIMED_OUT = 'the server did not answer in time';
+/** Tries of one edit against a document that keeps changing under it (412 answers). */
+export const EDIT_TRIES = 3;
+
+// Only a strong validator can be matched by If-Match; a weak one (a proxy that compresses makes
+// them) would be refused every time, so it counts as none.
+function strongTag(tag: string | null): string | null {
+  return tag !== null && /^"[^"]*"$/.test(tag) ? tag : null;
+}
+
+function isConflict(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 412;
+}
+
+/**
+ * One read-modify-write. With an ETag the write is conditional, and when the document changed
+ * since the read (412) it is read again and the same edit applied to it. Once `live()` turns
+ * false the edit has been given up: it sends nothing more, whatever answers still arrive.
+ */
+async function applyEdit(edit: Edit, live: () => boolean, signal?: AbortSignal) {
+  for (let attempt = 1; ; attempt += 1) {
+    const read = await readDocument(signal);
+    if (!live()) throw new Error(TIMED_OUT);
+    const tag = strongTag(read.header('ETag'));
+    const { body, lists } = editBlob(read.answer.body, edit);
+    try {
+      await ask('/api/settings', {
+        method: 'POST',
+        body: { body },
+        ...(tag ? { headers: { 'If-Match': tag } } : {}),
+        signal,
+      });
+      return lists;
+    } catch (error) {
+      if (!tag || !isConflict(error) || attempt >= EDIT_TRIES || !live()) throw error;
+    }
+  }
+}
+
+/** Runs one edit under the time limit; a request still under way then is aborted. */
+function timed(edit: Edit): Promise<ListsView> {
+  return new Promise((resolve, reject) => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    const finish = (settle: () => void) => {
+      if (!live) return;
+      live = false;
+      clearTimeout(timer);
+      settle();
+    };
+    timer = setTimeout(() => {
+      finish(() => reject(new Error(TIMED_OUT)));
+      abort?.abort();
+    }, EDIT_TIME_LIMIT_MS);
+    applyEdit(edit, () => live, abort?.signal).then(
+      (view) => finish(() => resolve(view)),
+      (error: unknown) => finish(() => reject(error)),
+    );
+  });
+}
+
+// Every write of the settings document goes through this one queue, so that no read-modify-write
+// of this app can wipe another: an edit's read starts only once the previous edit has ended.
 let lastEdit: Promise<unknown> = Promise.resolve();
-
-async function editOnce(edit: Edit): Promise<ListsView> {
-  const { body, lists } = editBlob(await documentText(), edit);
-  await ask('/api/settings', { method: 'POST', body: { body } });
-  return lists;
-}
 
 /** Applies an edit to the account's lists and resolves with the new view once it is saved. */
 export function editWatchlists(edit: Edit): Promise<ListsView> {
-  const run = lastEdit.then(() => editOnce(edit));
+  const run = lastEdit.then(() => timed(edit));
   // A failed edit fails only its own caller; the next one still runs.
   lastEdit = run.catch(() => undefined);
   return run;
 }
 
-export function addSymbol(listId: string, key: string): Promise<ListsView> {
+export const NO_LIST_CHOSEN = 'there is no list to add it to';
+
+/** Adds the instrument to the list; with no list given it fails at once, as gone. */
+export function addSymbol(listId: string | null, key: string): Promise<ListsView> {
+  if (!listId) return Promise.reject(goneError(NO_LIST_CHOSEN));
   // the directory is asked when the edit runs, so it sees what was resolved while it waited
   return editWatchlists((home) => ops.addSymbol(home, listId, key, known().get(key)));
 }
 
-export function removeAt(listId: string, index: number): Promise<ListsView> {
-  return editWatchlists((home) => ops.removeAt(home, listId, index));
+/** Removes the meant entry, at the index or where it now stands. */
+export function removeAt(listId: string, index: number, meant: ItemRef): Promise<ListsView> {
+  return editWatchlists((home) => ops.removeAt(home, listId, index, meant));
 }
 
-export function setFlag(listId: string, index: number, flag: string): Promise<ListsView> {
-  return editWatchlists((home) => ops.setFlag(home, listId, index, flag));
+export function setFlag(
+  listId: string,
+  index: number,
+  flag: string,
+  meant: ItemRef,
+): Promise<ListsView> {
+  return editWatchlists((home) => ops.setFlag(home, listId, index, flag, meant));
 }
 
 export function addSection(
@@ -93,6 +170,11 @@ export function setCurrentList(listId: string): Promise<ListsView> {
   return editWatchlists((home) => ops.setCurrent(home, listId));
 }
 
-export function moveItem(listId: string, from: number, to: number): Promise<ListsView> {
-  return editWatchlists((home) => ops.moveItem(home, listId, from, to));
+export function moveItem(
+  listId: string,
+  from: number,
+  to: number,
+  meant: ItemRef,
+): Promise<ListsView> {
+  return editWatchlists((home) => ops.moveItem(home, listId, from, to, meant));
 }

@@ -6,52 +6,23 @@ import {
   emptyHome,
   gatherFlag,
   homeOf,
+  isGone,
+  isUnreadable,
   newId,
   ops,
   readLists,
   shape,
-  type Edit,
-  type WatchlistHome,
 } from './watchlistDoc';
-
-type Obj = Record<string, unknown>;
-
-/** A document text holding `store` under the watchlist key, beside other settings. */
-function docText(store: unknown, others: Obj = { kelo_theme: 'light' }): string {
-  return JSON.stringify({ ...others, [WL_KEY]: JSON.stringify(store) });
-}
-
-function edited(text: unknown, edit: Edit, random?: () => number) {
-  const result = editBlob(text, edit, random);
-  const doc = JSON.parse(result.body) as Obj;
-  return { ...result, doc, store: JSON.parse(doc[WL_KEY] as string) as Obj };
-}
-
-const sym = (key: string, flag = '') => ({
-  k: 'sym',
-  key,
-  flag,
-  note: '',
-  label: '',
-  ex: 'NSE',
-  token: key.slice(4),
-});
-const sec = (id: string, name = 'SECTION') => ({ k: 'sec', id, name });
-
-function homeWith(items: unknown[], more: Obj = {}): Obj {
-  return {
-    cols: { ltp: true },
-    lists: { a: { name: 'Main', items } },
-    order: ['a'],
-    current: 'a',
-    recent: [],
-    ...more,
-  };
-}
-
-const itemsAfter = (home: Obj, edit: Edit) =>
-  (edited(docText({ me: home }), edit).store.me as { lists: { a: { items: unknown[] } } }).lists.a
-    .items;
+import { topLevel } from './docSplice';
+import {
+  docText,
+  edited,
+  failureOf,
+  homeWith,
+  sec,
+  sym,
+  type Obj,
+} from '../test/watchlistFixtures';
 
 describe('reading', () => {
   test.each<[string, unknown]>([
@@ -85,6 +56,20 @@ describe('reading', () => {
       docText({ me: { lists: { a: { name: 'A' }, b: 7 }, order: [], cols: {}, current: 'a' } }),
     );
     expect(view).toEqual({ order: [], lists: { a: { name: 'A' } }, cols: {}, current: 'a' });
+  });
+
+  test('the view offers only lists it holds: order without ghosts or repeats, current among them', () => {
+    const lists = { a: { name: 'A' }, 7: { name: 'Seven' }, odd: 3 };
+    const read = (home: Obj) => readLists(docText({ me: { lists, ...home } }));
+    expect(
+      read({ order: ['a', 'gone', 7, 'a', 'odd', null, 'constructor'], current: 'gone' }),
+    ).toMatchObject({
+      order: ['a', '7'],
+      current: null,
+    });
+    expect(read({ current: 7 })).toMatchObject({ order: ['7', 'a'], current: '7' });
+    expect(read({ current: 'odd' }).current).toBeNull();
+    expect(read({ current: '__proto__' }).current).toBeNull();
   });
 
   test('homeOf takes "me" first, else the first key holding lists, whole-number keys first', () => {
@@ -135,14 +120,61 @@ describe('editBlob', () => {
     expect(Object.keys(doc)).toEqual([WL_KEY]);
   });
 
-  test.each(['{"a":', '[]', '[{"a":1}]', '42', 'null', '"text"', 'true'])(
-    '%s is refused before the edit runs',
-    (text) => {
-      const edit = jest.fn();
-      expect(() => editBlob(text, edit)).toThrow(new Error(UNREADABLE));
-      expect(edit).not.toHaveBeenCalled();
-    },
-  );
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  const deepStore = `{"me":${JSON.stringify(homeWith([]))},"deep":${deep(5000)}}`;
+
+  test.each<[string, string]>([
+    ['not JSON', '{"a":'],
+    ['an empty array', '[]'],
+    ['an array', '[{"a":1}]'],
+    ['a number', '42'],
+    ['null', 'null'],
+    ['a string', '"text"'],
+    ['true', 'true'],
+    ['a document nested 100000 deep', `{"kelo_theme":"dark","deep":${deep(100000)}}`],
+    ['a store nested 5000 deep', JSON.stringify({ [WL_KEY]: deepStore })],
+  ])('%s is refused before the edit runs', (_name, text) => {
+    const edit = jest.fn();
+    const error = failureOf(() => editBlob(text, edit));
+    expect(error).toEqual(new Error(UNREADABLE));
+    expect(isUnreadable(error)).toBe(true);
+    expect(isGone(error)).toBe(false);
+    expect(edit).not.toHaveBeenCalled();
+  });
+
+  test('a document nested too deep reads as NO_LISTS', () => {
+    expect(readLists(`{"deep":${deep(100000)},${docText({ me: homeWith([]) }).slice(1)}`)).toBe(
+      NO_LISTS,
+    );
+  });
+
+  // The web site's other settings are the web site's: only the watchlists' value is rewritten.
+  test.each<[string, string]>([
+    [
+      'numbers JavaScript cannot hold, odd escapes and spacing',
+      `{ "big" : 1e999, "id":12345678901234567890, "e":"\\u00e9\\/", "${WL_KEY}" : "{}" ,"x": [ 1.50 ] }`,
+    ],
+    ['an escaped key', `{"kelo\\u005fwatchlists":"{}","big":-0.0e-0}`],
+    ['duplicate keys, the last one read', `{"${WL_KEY}":"old","a":1E2,"${WL_KEY}":"{}"}`],
+    ['no watchlists yet', '{"big":1e999,\n"n":100000000000000000001\n}'],
+  ])('%s', (_name, text) => {
+    const { body } = editBlob(
+      text,
+      (home, ctx) => ops.createList(home, 'L', ctx),
+      () => 0.5,
+    );
+    const top = topLevel(text, WL_KEY)!;
+    const at = top.spans.length > 0 ? top.spans[top.spans.length - 1] : null;
+    const before = at ? text.slice(0, at.start) : text.slice(0, top.insertAt);
+    const after = at ? text.slice(at.end) : text.slice(top.insertAt);
+    expect(body.startsWith(before)).toBe(true);
+    expect(body.endsWith(after)).toBe(true);
+    const value = body.slice(before.length, body.length - after.length);
+    const written = at ? value : value.replace(new RegExp(`^,"${WL_KEY}":`), '');
+    expect(readLists(body).lists).toEqual({ wi: { name: 'L', items: [] } });
+    expect(JSON.parse(JSON.parse(written))).toMatchObject({ me: { current: 'wi' } });
+  });
 
   test('a home under another key is edited there, and no "me" is added', () => {
     const { store } = edited(docText({ you: homeWith([]), x: 1 }), (home) =>
@@ -176,141 +208,6 @@ describe('editBlob', () => {
       () => undefined,
     );
     expect(fromOrder.store.me).toMatchObject({ order: ['b', 'a'] });
-  });
-});
-
-describe('ops', () => {
-  test.each<[string, string, object | undefined, object]>([
-    [
-      'a known instrument',
-      'NSE:2885',
-      { label: 'Reliance', symbol: 'R', exchange: 'NSE', token: 2885 },
-      { label: 'Reliance', ex: 'NSE', token: '2885' },
-    ],
-    ['only a symbol', 'NSE:1', { symbol: 'ONE' }, { label: 'ONE', ex: 'NSE', token: '1' }],
-    [
-      'an unknown feed key',
-      'ALLTICK:XAUUSD',
-      undefined,
-      { label: '', ex: 'ALLTICK', token: 'XAUUSD' },
-    ],
-    ['a key without a colon', 'GOLD', undefined, { label: '', ex: '', token: '' }],
-    ['a key beginning with its colon', ':55', undefined, { label: '', ex: '', token: '' }],
-  ])('addSymbol with %s', (_name, key, instrument, expected) => {
-    const items = itemsAfter(homeWith([sec('s1')]), (home) =>
-      ops.addSymbol(home, 'a', key, instrument),
-    );
-    expect(items).toEqual([sec('s1'), { k: 'sym', key, flag: '', note: '', ...expected }]);
-  });
-
-  test('addSymbol adds nothing for a key already listed, an empty key or a missing list', () => {
-    const home = homeWith([sym('NSE:1')]);
-    expect(itemsAfter(home, (h) => ops.addSymbol(h, 'a', 'NSE:1'))).toEqual([sym('NSE:1')]);
-    expect(itemsAfter(home, (h) => ops.addSymbol(h, 'a', ''))).toEqual([sym('NSE:1')]);
-    expect(itemsAfter(home, (h) => ops.addSymbol(h, 'zz', 'NSE:2'))).toEqual([sym('NSE:1')]);
-    expect(
-      itemsAfter(homeWith('junk' as never), (h) => ops.addSymbol(h, 'a', 'NSE:2')),
-    ).toHaveLength(1);
-  });
-
-  const three = [sym('NSE:1'), sec('s1'), sym('NSE:3')];
-
-  test.each<[string, Edit, unknown[]]>([
-    ['removeAt 1', (h) => ops.removeAt(h, 'a', 1), [sym('NSE:1'), sym('NSE:3')]],
-    ['removeAt -1', (h) => ops.removeAt(h, 'a', -1), three],
-    ['removeAt the count', (h) => ops.removeAt(h, 'a', 3), three],
-    [
-      'setFlag on a row',
-      (h) => ops.setFlag(h, 'a', 2, 'red'),
-      [three[0], three[1], sym('NSE:3', 'red')],
-    ],
-    ['setFlag on a header', (h) => ops.setFlag(h, 'a', 1, 'red'), three],
-    [
-      'addSection at 0',
-      (h, c) => ops.addSection(h, 'a', 0, 'Top', c),
-      [sec('wi', 'Top'), ...three],
-    ],
-    [
-      'addSection with no place',
-      (h, c) => ops.addSection(h, 'a', undefined, '', c),
-      [...three, sec('wi')],
-    ],
-    ['addSection at -1', (h, c) => ops.addSection(h, 'a', -1, 'X', c), [...three, sec('wi', 'X')]],
-    [
-      'addSection past the end',
-      (h, c) => ops.addSection(h, 'a', 9, 'X', c),
-      [...three, sec('wi', 'X')],
-    ],
-    ['moveItem 2 to 0', (h) => ops.moveItem(h, 'a', 2, 0), [three[2], three[0], three[1]]],
-    ['moveItem 0 to 99', (h) => ops.moveItem(h, 'a', 0, 99), [three[1], three[2], three[0]]],
-    ['moveItem 1 to -4', (h) => ops.moveItem(h, 'a', 1, -4), [three[1], three[0], three[2]]],
-    ['moveItem from 3', (h) => ops.moveItem(h, 'a', 3, 0), three],
-    ['moveItem from -1', (h) => ops.moveItem(h, 'a', -1, 0), three],
-  ])('%s', (_name, edit, expected) => {
-    const { lists } = edited(docText({ me: homeWith(three) }), edit, () => 0.5);
-    expect(lists.lists.a.items).toEqual(expected);
-  });
-
-  test('setFlag with an empty name clears the flag', () => {
-    expect(itemsAfter(homeWith([sym('NSE:1', 'red')]), (h) => ops.setFlag(h, 'a', 0, ''))).toEqual([
-      sym('NSE:1'),
-    ]);
-  });
-
-  const twoLists = () => ({
-    lists: { a: { name: 'A', items: [] }, b: { name: 'B', items: [] } },
-    order: ['a', 'b'],
-    current: 'b',
-  });
-
-  test.each<[string, Edit, object]>([
-    [
-      'deleteList of the current list',
-      (h) => ops.deleteList(h, 'b'),
-      { lists: { a: { name: 'A', items: [] } }, order: ['a'], current: 'a' },
-    ],
-    ['deleteList of a missing id', (h) => ops.deleteList(h, 'zz'), twoLists()],
-    [
-      'deleteList of both',
-      (h) => (ops.deleteList(h, 'a'), ops.deleteList(h, 'b')),
-      { lists: {}, order: [], current: null },
-    ],
-    [
-      'renameList, untrimmed',
-      (h) => ops.renameList(h, 'a', ' New '),
-      { lists: { ...twoLists().lists, a: { name: ' New ', items: [] } } },
-    ],
-    ['renameList to nothing', (h) => ops.renameList(h, 'a', ''), twoLists()],
-    ['setCurrent', (h) => ops.setCurrent(h, 'a'), { current: 'a' }],
-    ['setCurrent of a missing id', (h) => ops.setCurrent(h, 'zz'), { current: 'b' }],
-  ])('%s', (_name, edit, expected) => {
-    expect(edited(docText({ me: twoLists() }), edit).store.me).toMatchObject(expected);
-  });
-
-  test('deleteList removes every mention of the id from the order', () => {
-    const home = { lists: { a: {}, b: {} }, order: ['a', 'b', 'a'], current: 'a' };
-    expect(edited(docText({ me: home }), (h) => ops.deleteList(h, 'a')).store.me).toEqual({
-      lists: { b: {} },
-      order: ['b'],
-      current: 'b',
-    });
-  });
-
-  test('createList returns the new id, and a clashing id never overwrites a list', () => {
-    const ids: string[] = [];
-    const { store, lists } = edited(
-      docText({ me: { lists: { wi: { name: 'Kept' } }, order: ['wi'] } }),
-      (home: WatchlistHome, ctx) => {
-        ids.push(ops.createList(home, 'One', ctx), ops.createList(home, 'Two', ctx));
-      },
-      () => 0.5,
-    );
-    expect(new Set(['wi', ...ids]).size).toBe(3);
-    expect((store.me as { lists: Obj }).lists).toMatchObject({
-      wi: { name: 'Kept' },
-      [ids[0]]: { name: 'One' },
-    });
-    expect(lists).toMatchObject({ order: ['wi', ...ids], current: ids[1] });
   });
 });
 

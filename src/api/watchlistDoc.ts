@@ -1,7 +1,22 @@
+import { MAX_DEPTH, isJson, putMember, topLevel, type TopLevel } from './docSplice';
+import { LIST_GONE, ROW_GONE, SECTION_GONE, goneError, unreadable } from './editFailures';
+import { asText, finiteNumber, hasOwn as has, isPlainObject as isObject } from './narrow';
+
 // The watchlists inside the account's settings document, which the web site shares: the store is
 // JSON text nested under WL_KEY. Pure: parses and edits document texts, makes no request.
 
 type Json = Record<string, unknown>;
+
+export {
+  LIST_GONE,
+  ROW_GONE,
+  SECTION_GONE,
+  UNREADABLE,
+  isGone,
+  isUnreadable,
+  type GoneError,
+  type UnreadableError,
+} from './editFailures';
 
 export const WL_KEY = 'kelo_watchlists';
 export const WL_HOME = 'me';
@@ -65,26 +80,7 @@ export const NO_LISTS: ListsView = Object.freeze({
   current: null,
 });
 
-export const UNREADABLE = 'the settings on the server could not be read, so nothing was changed';
-
 const DEFAULT_COLS = { ltp: true, chg: true, chgPct: true };
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function has(object: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(object, key);
-}
-
-/** Parses JSON text; `fallback` when it does not parse. */
-function parse(text: string, fallback: unknown): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return fallback;
-  }
-}
 
 /** The document text as stored: no text or an empty one counts as "{}". */
 function documentText(text: unknown): string | null {
@@ -92,10 +88,30 @@ function documentText(text: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
-function storeOf(document: Json): unknown {
-  const nested = document[WL_KEY];
-  if (nested === undefined || nested === null || nested === '') return null;
-  return typeof nested === 'string' ? parse(nested, null) : null;
+/** The text nested under the last WL_KEY member, when that member is a string. */
+function nestedText(source: string, top: TopLevel): string | null {
+  const span = top.spans[top.spans.length - 1];
+  if (!span || source[span.start] !== '"') return null;
+  return JSON.parse(source.slice(span.start, span.end)) as string;
+}
+
+type Opened = { source: string; top: TopLevel; nested: string | null };
+
+/** The document's text and where its watchlist member stands; null when it is unreadable. */
+function openDocument(text: unknown): Opened | null {
+  const source = documentText(text);
+  const top = source === null ? null : topLevel(source, WL_KEY, MAX_DEPTH);
+  return source === null || top === null ? null : { source, top, nested: nestedText(source, top) };
+}
+
+/** The parsed store; null when there is none or it is no JSON. */
+function storeOf(nested: string | null): unknown {
+  if (!nested) return null;
+  try {
+    return JSON.parse(nested);
+  } catch {
+    return null;
+  }
 }
 
 export function emptyHome(): WatchlistHome {
@@ -116,12 +132,14 @@ export function homeOf(store: unknown): Json | null {
   return null;
 }
 
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+function isIdValue(value: unknown): boolean {
+  return typeof value === 'string' || finiteNumber(value) !== undefined;
 }
 
-/** The view of a home, narrowed so that screens can read it without checks. */
+/**
+ * The view of a home, narrowed so that screens can read it without checks: the order and the
+ * current list name only lists the view holds (each once), so a screen never offers a ghost.
+ */
 export function shape(home: unknown): ListsView {
   if (!isHome(home)) return NO_LISTS;
   const lists: Record<string, ListRecord> = Object.fromEntries(
@@ -130,10 +148,15 @@ export function shape(home: unknown): ListsView {
     ),
   );
   const order = Array.isArray(home.order)
-    ? home.order.map(idText).filter((id): id is string => id !== null)
+    ? [...new Set(home.order.filter(isIdValue).map(asText))].filter((id) => has(lists, id))
     : Object.keys(lists);
-  const current = typeof home.current === 'string' && home.current !== '' ? home.current : null;
-  return { order, lists, cols: isObject(home.cols) ? home.cols : { ...DEFAULT_COLS }, current };
+  const current = asText(home.current);
+  return {
+    order,
+    lists,
+    cols: isObject(home.cols) ? home.cols : { ...DEFAULT_COLS },
+    current: current !== '' && has(lists, current) ? current : null,
+  };
 }
 
 /** A new id: "w" and up to seven base-36 digits of a random fraction. */
@@ -143,26 +166,29 @@ export function newId(random: () => number = Math.random): string {
 
 /** The lists view of a document text; never fails. */
 export function readLists(text: unknown): ListsView {
-  const source = documentText(text);
-  const document = source === null ? null : parse(source, null);
-  return shape(homeOf(isObject(document) ? storeOf(document) : null));
+  const opened = openDocument(text);
+  return opened ? shape(homeOf(storeOf(opened.nested))) : NO_LISTS;
 }
 
 /**
  * Applies an edit to the document's home and gives the new document text and view. The home is
  * made (under "me") when the store has none, and repaired; the document is written back even when
- * the edit changed nothing. Refuses an unreadable document before anything is written.
+ * the edit changed nothing. Only the watchlist member's value is rewritten; every other byte of
+ * the document stays as the web site wrote it. Refuses an unreadable document, and passes on an
+ * edit's own failure, before anything is written.
  */
 export function editBlob(
   text: unknown,
   edit: Edit,
   random: () => number = Math.random,
 ): { body: string; lists: ListsView } {
-  const source = documentText(text);
-  const document = source === null ? null : parse(source, null);
-  if (!isObject(document)) throw new Error(UNREADABLE);
+  const opened = openDocument(text);
+  if (!opened) throw unreadable();
+  // A store nested too deep to write back safely is the web site's; it is not replaced.
+  const { nested } = opened;
+  if (nested && !isJson(nested) && isJson(nested, Infinity)) throw unreadable();
 
-  const found = storeOf(document);
+  const found = storeOf(nested);
   const store: WatchlistStore = isObject(found) ? found : {};
   let home = homeOf(store);
   if (!home) {
@@ -178,21 +204,21 @@ export function editBlob(
 
   edit(repaired, { newId: () => newId(random) });
 
-  document[WL_KEY] = JSON.stringify(store);
-  return { body: JSON.stringify(document), lists: shape(repaired) };
+  const value = JSON.stringify(JSON.stringify(store));
+  return { body: putMember(opened.source, opened.top, WL_KEY, value), lists: shape(repaired) };
 }
 
-// The nine edits. Each changes the home in place; guards that fail leave it as it was.
+// The nine edits. Each changes the home in place. An edit that names a list or an entry that is
+// no longer there fails with a gone error, so that nothing is written and the screen reloads;
+// other guards (an empty name or key) leave the home as it was.
 
-function listOf(home: WatchlistHome, id: string): Json | null {
-  if (!has(home.lists, id)) return null;
-  const list = home.lists[id];
-  return isObject(list) ? list : null;
-}
+/** Which entry an edit by position means: a symbol row by its key, a section header by its id. */
+export type ItemRef = { readonly key: string } | { readonly section: string };
 
-function itemsOf(home: WatchlistHome, id: string): unknown[] | null {
-  const items = listOf(home, id)?.items;
-  return Array.isArray(items) ? items : null;
+function listOf(home: WatchlistHome, id: string): Json {
+  const list = has(home.lists, id) ? home.lists[id] : undefined;
+  if (!isObject(list)) throw goneError(LIST_GONE);
+  return list;
 }
 
 function ensureItems(list: Json): unknown[] {
@@ -204,9 +230,28 @@ function isSym(item: unknown): item is Json {
   return isObject(item) && item.k === 'sym';
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+function isMeant(item: unknown, meant: ItemRef): boolean {
+  if ('key' in meant) return isSym(item) && item.key === meant.key;
+  return isObject(item) && item.k === 'sec' && item.id === meant.section;
+}
+
+/**
+ * Where the meant entry stands now: at the index when it is still there, else its nearest
+ * occurrence in the same list (another device may have moved it). Fails when it is gone.
+ */
+function locate(home: WatchlistHome, listId: string, index: number, meant: ItemRef) {
+  const items = listOf(home, listId).items;
+  const found = Array.isArray(items) ? items : [];
+  let at = isIndex(index, found.length) && isMeant(found[index], meant) ? index : -1;
+  if (at < 0) {
+    let best = Infinity;
+    found.forEach((item, i) => {
+      const distance = Math.abs(i - index);
+      if (isMeant(item, meant) && (at < 0 || distance < best)) [at, best] = [i, distance];
+    });
+  }
+  if (at < 0) throw goneError('key' in meant ? ROW_GONE : SECTION_GONE);
+  return { items: found, at };
 }
 
 type InstrumentFields = { label?: unknown; symbol?: unknown; exchange?: unknown; token?: unknown };
@@ -232,7 +277,7 @@ export const ops = {
     instrument?: InstrumentFields | null,
   ): void {
     const list = listOf(home, listId);
-    if (!list || !key) return;
+    if (!key) return;
     const items = ensureItems(list);
     if (items.some((item) => isSym(item) && item.key === key)) return;
     const colon = key.indexOf(':');
@@ -242,21 +287,21 @@ export const ops = {
       key,
       flag: '',
       note: '',
-      label: text(instrument?.label) || text(instrument?.symbol),
-      ex: text(instrument?.exchange) || (split ? key.slice(0, colon) : ''),
-      token: text(instrument?.token) || (split ? key.slice(colon + 1) : ''),
+      label: asText(instrument?.label) || asText(instrument?.symbol),
+      ex: asText(instrument?.exchange) || (split ? key.slice(0, colon) : ''),
+      token: asText(instrument?.token) || (split ? key.slice(colon + 1) : ''),
     });
   },
 
-  removeAt(home: WatchlistHome, listId: string, index: number): void {
-    const items = itemsOf(home, listId);
-    if (items && isIndex(index, items.length)) items.splice(index, 1);
+  removeAt(home: WatchlistHome, listId: string, index: number, meant: ItemRef): void {
+    const { items, at } = locate(home, listId, index, meant);
+    items.splice(at, 1);
   },
 
-  setFlag(home: WatchlistHome, listId: string, index: number, flag: string): void {
-    const items = itemsOf(home, listId);
-    if (!items || !isIndex(index, items.length)) return;
-    const item = items[index];
+  /** Section headers are never flagged. */
+  setFlag(home: WatchlistHome, listId: string, index: number, flag: string, meant: ItemRef): void {
+    const { items, at } = locate(home, listId, index, meant);
+    const item = items[at];
     if (isSym(item)) item.flag = flag || '';
   },
 
@@ -267,9 +312,7 @@ export const ops = {
     name: string,
     context: EditContext,
   ): void {
-    const list = listOf(home, listId);
-    if (!list) return;
-    const items = ensureItems(list);
+    const items = ensureItems(listOf(home, listId));
     const at =
       typeof position === 'number' && position >= 0
         ? Math.min(Math.floor(position), items.length)
@@ -287,29 +330,41 @@ export const ops = {
 
   renameList(home: WatchlistHome, listId: string, name: string): void {
     const list = listOf(home, listId);
-    if (list && name) list.name = name;
+    if (name) list.name = name;
   },
 
+  /** The first remaining list of the order becomes current when the current one goes. */
   deleteList(home: WatchlistHome, listId: string): void {
-    if (!has(home.lists, listId)) return;
+    listOf(home, listId);
     delete home.lists[listId];
     home.order = home.order.filter((id) => id !== listId);
-    if (home.current === listId) home.current = home.order.length > 0 ? home.order[0] : null;
+    if (home.current === listId) {
+      const next = home.order.find((id) => isIdValue(id) && has(home.lists, asText(id)));
+      home.current = next === undefined ? null : next;
+    }
   },
 
   setCurrent(home: WatchlistHome, listId: string): void {
-    if (listOf(home, listId)) home.current = listId;
+    listOf(home, listId);
+    home.current = listId;
   },
 
-  moveItem(home: WatchlistHome, listId: string, from: number, to: number): void {
-    const items = itemsOf(home, listId);
-    if (!items || !isIndex(from, items.length)) return;
+  /** `to` is the entry's final index, held within the list. */
+  moveItem(home: WatchlistHome, listId: string, from: number, to: number, meant: ItemRef): void {
+    const { items, at } = locate(home, listId, from, meant);
     const target = Math.min(to >= 0 ? Math.floor(to) : 0, items.length - 1);
-    if (target === from) return;
-    const [moved] = items.splice(from, 1);
+    if (target === at) return;
+    const [moved] = items.splice(at, 1);
     items.splice(target, 0, moved);
   },
 };
+
+/** What an edit by position should carry for a row a screen shows; null for read-only headers. */
+export function refOf(item: unknown): ItemRef | null {
+  if (!isObject(item) || item._ro === true) return null;
+  if (isSym(item) && typeof item.key === 'string') return { key: item.key };
+  return item.k === 'sec' && typeof item.id === 'string' ? { section: item.id } : null;
+}
 
 /** A list's name as shown; a list without one is called "Watchlist". */
 export function listName(list: ListRecord | undefined): string {

@@ -20,6 +20,7 @@ jest.mock('../chart/Chart', () => ({
     return null;
   },
 }));
+jest.mock('../watchlist/Watchlist', () => ({ Watchlist: () => null }));
 jest.mock('../account/Account', () => {
   const { Pressable, Text } = require('react-native');
   return {

@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 
 import App from './App';
 import { LOCK_KEY, WHO_KEY } from './session';
-import { LIGHT, applyTheme } from '../look/palette';
+import { LIGHT, applyTheme, theme } from '../look/palette';
 import { phone, resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { appStateListeners, resetSystem, setAppState } from '../platform/fakes/system';
@@ -15,8 +15,9 @@ jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStor
 jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
 
-let reply: FakeReply | Promise<FakeReply> = { json: { signedIn: false } };
-const server = installFakeFetch(() => reply);
+type Reply = FakeReply | Promise<FakeReply>;
+let reply: Reply | ((path: string) => Reply) = { json: { signedIn: false } };
+const server = installFakeFetch(({ path }) => (typeof reply === 'function' ? reply(path) : reply));
 afterAll(() => server.restore());
 
 const TABS = ['Chart', 'Watchlist', 'Draw', 'Alerts', 'Account'];
@@ -77,6 +78,27 @@ describe('the look', () => {
     act(() => void applyTheme('dark'));
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   });
+});
+
+test("a sign-in takes the account's look, which the start could not read", async () => {
+  let signedIn = false;
+  reply = (path) => {
+    if (path === '/api/auth/me')
+      return { json: signedIn ? { signedIn: true, user: { name: 'Asha' } } : { signedIn: false } };
+    if (path === '/api/auth/login') return { json: { ok: true } };
+    if (path === '/api/settings' && signedIn)
+      return { json: { body: JSON.stringify({ kelo_theme: 'light' }) } };
+    return { status: 401, json: { error: 'not signed in' } };
+  };
+  applyTheme('dark');
+  render(<App />);
+  fireEvent.changeText(await screen.findByPlaceholderText('Email'), 'asha@example.com');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+  signedIn = true;
+  await act(async () => fireEvent.press(screen.getByText('Sign in')));
+  await act(async () => {});
+  expect(theme()).toBe('light');
+  act(() => void applyTheme('dark'));
 });
 
 describe('the lock prompt', () => {

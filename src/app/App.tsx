@@ -138,6 +138,8 @@ export default function App() {
   const onIn = useCallback((signedIn: User) => {
     setUser(signedIn);
     setState('in');
+    // the account's look, which the start could not read while nobody was signed in
+    boot().catch(() => {});
   }, []);
 
   const onOut = useCallback(() => {

@@ -298,6 +298,20 @@ describe('the find sheet', () => {
     expect(mockSheet.props.open).toBe(false);
   });
 
+  test('✓ takes out the row of that key even when the list changed on the server since the load', async () => {
+    await mountChart();
+    await message({ type: 'openSearch' });
+    // the web site puts a row at the top after the chart read the lists
+    const changed = structuredClone(LISTS);
+    changed.me.lists.w2.items.unshift({ k: 'sym', key: 'NSE:99' });
+    settingsText = JSON.stringify({ kelo_watchlists: JSON.stringify(changed) });
+    await act(async () => mockSheet.props.onDrop('NSE:2885'));
+    const keys = JSON.parse(JSON.parse(settingsText).kelo_watchlists).me.lists.w2.items.map(
+      (i: { key?: string }) => i.key ?? 'sec',
+    );
+    expect(keys).toEqual(['NSE:99', 'sec', 'NSE:1333']);
+  });
+
   test('with no lists at all, + adds nothing', async () => {
     settingsText = JSON.stringify({});
     await mountChart();

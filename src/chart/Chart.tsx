@@ -169,7 +169,7 @@ export function Chart() {
       (item) => isSymbolRow(item) && item.key === key,
     );
     if (index < 0) return;
-    removeAt(current, index).then(setView, () => {});
+    removeAt(current, index, { key }).then(setView, () => {});
   };
 
   const onOpen = (instrument: Instrument) => {

@@ -37,6 +37,15 @@ describe('page messages', () => {
     },
   );
 
+  test('data or a sender that is no text is ignored without being converted', () => {
+    const no = () => {
+      throw new Error('no');
+    };
+    const hostile = { toString: no, valueOf: no };
+    expect(readMessage(CHART, hostile, PAGE)).toBeNull();
+    expect(readMessage(CHART, '{"type":"openSearch"}', hostile)).toBeNull();
+  });
+
   test.each([
     ['https://evil.example/chart/', 'another site'],
     ['http://tallimo.app/chart/', 'the same host without TLS'],

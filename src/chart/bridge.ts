@@ -1,8 +1,9 @@
 import { enc } from '../api/ask';
+import { asText } from '../api/narrow';
 
-/** The scheme and host of an address, in lower case; empty when it has none. */
-export function originOf(address: string | undefined): string {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(address ?? '');
+/** The scheme and host of an address, in lower case; empty when it has none or is no text. */
+export function originOf(address: unknown): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(asText(address));
   return match ? match[1].toLowerCase() : '';
 }
 
@@ -35,12 +36,8 @@ export type PageMessage =
  * A message from the page, or null when it cannot be read at all (not JSON, null, not an object).
  * Only messages posted by a page of the chart's origin are taken.
  */
-export function readMessage(
-  chart: string,
-  data: string | undefined,
-  from: string,
-): PageMessage | null {
-  if (originOf(from) !== originOf(chart) || !data) return null;
+export function readMessage(chart: string, data: unknown, from: unknown): PageMessage | null {
+  if (originOf(from) !== originOf(chart) || typeof data !== 'string' || !data) return null;
   let value: unknown;
   try {
     value = JSON.parse(data);

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
 
@@ -23,9 +24,15 @@ export type SwipeAction = {
   onPress: () => void;
 };
 
+/** Something a screen reader offers on the row besides its buttons, such as flagging it. */
+export type RowAction = { label: string; run: () => void };
+
 type Common = {
   children: ReactNode;
-  onLongPress?: () => void;
+  /** offered to a screen reader beside the row's buttons, which its content hides */
+  spoken?: readonly RowAction[];
+  /** after 420 ms held; the row has closed itself first */
+  onLongPress?: (event: GestureResponderEvent) => void;
   /** what a screen reader says for the row's content */
   accessibilityLabel?: string;
   testID?: string;
@@ -140,16 +147,29 @@ export function SwipeRow(props: SwipeRowProps) {
   };
   const { onLongPress } = props;
   const longPress = onLongPress
-    ? () => {
+    ? (event: GestureResponderEvent) => {
         row.settleAt(0);
-        onLongPress();
+        onLongPress(event);
       }
     : undefined;
 
+  // A screen reader cannot swipe, and the content hides the buttons: they are offered as the
+  // row's own actions too.
+  const offered = [
+    ...(slides ? actions.map((action) => ({ label: action.label, run: action.onPress })) : []),
+    ...(props.spoken ?? []),
+  ];
   const content = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
+      accessibilityActions={offered.map(({ label }) => ({ name: label, label }))}
+      onAccessibilityAction={(event) => {
+        const chosen = offered.find(({ label }) => label === event.nativeEvent.actionName);
+        if (!chosen) return;
+        row.settleAt(0);
+        chosen.run();
+      }}
       onPress={press}
       onLongPress={longPress}
       delayLongPress={LONG_PRESS_MS}

@@ -52,6 +52,18 @@ describe('one open row', () => {
     expect(boss.isOpen()).toBe(false);
   });
 
+  test('the listener hears each change between no row open and one open', () => {
+    const heard: boolean[] = [];
+    const boss = oneOpenRow((open) => heard.push(open));
+    const first = () => boss.drop(first);
+    const second = jest.fn();
+    boss.claim(first);
+    boss.claim(second);
+    boss.drop(second);
+    boss.shutAll();
+    expect(heard).toEqual([true, false, true, false]);
+  });
+
   test('shutAll closes the open row once and forgets it', () => {
     const boss = oneOpenRow();
     const closer = jest.fn();

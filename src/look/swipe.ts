@@ -40,23 +40,29 @@ export type OneOpenRow = SwipeBoss & {
   isOpen(): boolean;
 };
 
-export function oneOpenRow(): OneOpenRow {
+/** `onChange` hears whether a row is open after each change, e.g. to stop the list scrolling. */
+export function oneOpenRow(onChange?: (open: boolean) => void): OneOpenRow {
   let held: (() => void) | null = null;
+  const hold = (closer: (() => void) | null) => {
+    const was = held !== null;
+    held = closer;
+    if (was !== (held !== null)) onChange?.(held !== null);
+  };
   return {
     claim(closer) {
       if (held && held !== closer) {
         const other = held;
-        held = null;
+        hold(null);
         other();
       }
-      held = closer;
+      hold(closer);
     },
     drop(closer) {
-      if (held === closer) held = null;
+      if (held === closer) hold(null);
     },
     shutAll() {
       const open = held;
-      held = null;
+      hold(null);
       open?.();
     },
     isOpen: () => held !== null,

@@ -6,10 +6,13 @@ export type SeenRequest = {
   headers: Record<string, string>;
   body: string | undefined;
   credentials: RequestCredentials | undefined;
+  /** the request's abort signal, when it was given one */
+  signal?: AbortSignal;
 };
 
-/** What the fake server answers: a status and a raw body text (or a JSON value). */
-export type FakeReply = { status?: number; text?: string; json?: unknown } | Error;
+/** What the fake server answers: a status, response headers and a raw body text (or a JSON value). */
+export type FakeReply =
+  { status?: number; text?: string; json?: unknown; headers?: Record<string, string> } | Error;
 
 export type FakeServer = (request: SeenRequest) => FakeReply | Promise<FakeReply>;
 
@@ -29,14 +32,19 @@ export function installFakeFetch(server: FakeServer): { seen: SeenRequest[]; res
       headers: { ...(init.headers as Record<string, string> | undefined) },
       body: typeof init.body === 'string' ? init.body : undefined,
       credentials: init.credentials,
+      ...(init.signal ? { signal: init.signal } : {}),
     };
     seen.push(request);
     const reply = await server(request);
     if (reply instanceof Error) throw reply;
     const status = reply.status ?? 200;
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+    const headers = new Map(
+      Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
     return {
       status,
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
       ok: status >= 200 && status <= 299,
       text: async () => text,
       json: async () => JSON.parse(text),

@@ -6,12 +6,12 @@ import { body, num, text } from '../validate';
 
 // For browser tests and development only: a real server has no such door. The step runs as the
 // ticker's would (ticks, alerts, notices), so an alert fires through the same road as live.
-export function devRoutes(
+export function priceHookRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   tick: (opts: StepOptions) => { alerted: number[] },
 ): void {
-  app.post('/api/dev/price', async (request) => {
+  app.post('/api/test/price', async (request) => {
     const o = body(request.body);
     const token = text(o, 'token', { nonEmpty: true, max: 64 });
     const price = num(o, 'price', { above: 0 });

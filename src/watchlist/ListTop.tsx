@@ -1,0 +1,176 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FLAGS } from './rowModel';
+import { C, S, TAP, useThemeTick } from '../look/palette';
+
+type Props = {
+  chips: readonly { id: string; name: string }[];
+  current: string | null;
+  flag: string;
+  onFind: () => void;
+  onLists: () => void;
+  onChip: (id: string) => void;
+  onFlag: (flag: string) => void;
+};
+
+/** The search pill and lists button, the chips of the lists, and the flag bar. */
+export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag }: Props) {
+  useThemeTick();
+  return (
+    <View style={{ backgroundColor: C.bg }}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="search"
+          accessibilityLabel="Search a script"
+          onPress={onFind}
+          style={[styles.pill, { backgroundColor: C.panelAlt, borderColor: C.border }]}
+        >
+          <Text style={[styles.pillText, { color: C.muted }]}>⌕ Search a script</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Your lists"
+          hitSlop={8}
+          onPress={onLists}
+          style={({ pressed }) => [styles.more, pressed ? { backgroundColor: C.panelAlt } : null]}
+        >
+          <Text style={[styles.moreText, { color: C.text }]}>⋯</Text>
+        </Pressable>
+      </View>
+      {chips.length > 1 ? (
+        <View style={styles.chipRow}>
+          <Text style={[styles.end, { color: C.muted }]}>‹</Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+          >
+            {chips.map(({ id, name }) => {
+              const chosen = id === current;
+              return (
+                <Pressable
+                  key={id}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => onChip(id)}
+                  style={[
+                    styles.chip,
+                    chosen
+                      ? { backgroundColor: C.accent, borderColor: C.accent }
+                      : { borderColor: C.border },
+                  ]}
+                >
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.chipLabel, { color: chosen ? C.bg : C.text }]}
+                  >
+                    {name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          <Text style={[styles.end, { color: C.muted }]}>›</Text>
+        </View>
+      ) : null}
+      <View style={styles.flags}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="All"
+          accessibilityState={{ selected: flag === '' }}
+          onPress={() => onFlag('')}
+          style={styles.all}
+        >
+          <Text
+            style={[
+              styles.allLabel,
+              flag === ''
+                ? { color: C.accent, fontWeight: '700' }
+                : { color: C.muted, fontWeight: '400' },
+            ]}
+          >
+            All
+          </Text>
+        </Pressable>
+        {Object.entries(FLAGS).map(([key, colour]) => {
+          const chosen = key === flag;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={`Only ${key}`}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onFlag(chosen ? '' : key)}
+              style={styles.dotArea}
+            >
+              <View style={chosen ? [styles.ring, { borderColor: C.text }] : null}>
+                <View
+                  style={[chosen ? styles.dotSmall : styles.dot, { backgroundColor: colour }]}
+                />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: S.md,
+    paddingTop: S.sm,
+    gap: S.sm,
+  },
+  pill: {
+    flex: 1,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    justifyContent: 'center',
+    paddingHorizontal: S.md,
+  },
+  pillText: { fontSize: 14.5 },
+  more: {
+    width: TAP,
+    height: 38,
+    borderRadius: S.radiusSm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 20, fontWeight: '700' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', paddingTop: S.sm },
+  end: { width: 14, textAlign: 'center', opacity: 0.5, fontSize: 16 },
+  chips: { gap: S.sm, paddingHorizontal: S.xs },
+  chip: {
+    height: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    justifyContent: 'center',
+    maxWidth: 180,
+  },
+  chipLabel: { fontSize: 13.5 },
+  flags: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: S.md,
+    paddingVertical: S.xs,
+    gap: 2,
+  },
+  all: { height: TAP, justifyContent: 'center', paddingRight: S.sm },
+  allLabel: { fontSize: 13.5 },
+  dotArea: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 22, height: 22, borderRadius: 11 },
+  dotSmall: { width: 18, height: 18, borderRadius: 9 },
+});

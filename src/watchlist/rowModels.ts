@@ -1,0 +1,110 @@
+// The plain values each shown row draws from, kept as the same object while nothing in them
+// changed, so that the list redraws only the rows whose values did.
+import { shiftFor } from './drag';
+import type { Row } from './listRules';
+import { rowValues, type DayRecord, type RowValues } from './rowModel';
+import type { Quote } from '../api/feed';
+import type { Instrument } from '../api/instruments';
+import { asText } from '../api/narrow';
+
+type Base = {
+  rowKey: string;
+  list: string;
+  at: number;
+  /** the theme it was drawn in: a change of theme redraws every row */
+  theme: string;
+  shift: number;
+  lifted: boolean;
+  draggable: boolean;
+};
+
+export type SymbolModel = Base & RowValues & { kind: 'sym'; itemKey: string };
+export type SectionModel = Base & {
+  kind: 'sec';
+  sectionId: string;
+  name: string;
+  readOnly: boolean;
+};
+export type OtherModel = Base & { kind: 'other' };
+export type RowModel = SymbolModel | SectionModel | OtherModel;
+
+export type ModelInputs = {
+  instruments: ReadonlyMap<string, Instrument | null>;
+  quotes: ReadonlyMap<string, Quote>;
+  days: ReadonlyMap<string, DayRecord>;
+  cols: Readonly<Record<string, unknown>>;
+  theme: string;
+  draggable: boolean;
+  /** the drag as drawn: the lifted row's index and the slot it would take */
+  drag: { from: number | null; target: number | null; heights: readonly number[] };
+};
+
+function sameFields(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => left[key] === right[key]);
+}
+
+function modelOf(row: Row, index: number, inputs: ModelInputs): RowModel {
+  const { from, target, heights } = inputs.drag;
+  const base: Base = {
+    rowKey: row.rowKey,
+    list: row._list,
+    at: row._at,
+    theme: inputs.theme,
+    shift: from !== null && target !== null ? shiftFor(index, from, target, heights) : 0,
+    lifted: from === index,
+    draggable: inputs.draggable,
+  };
+  if (row.k === 'sec') {
+    return {
+      ...base,
+      kind: 'sec',
+      sectionId: asText(row.id),
+      name: asText(row.name),
+      readOnly: row._ro === true,
+    };
+  }
+  if (row.k !== 'sym') return { ...base, kind: 'other' };
+  const itemKey = asText(row.key);
+  const instrument = inputs.instruments.get(itemKey) ?? null;
+  const token = asText(instrument?.token);
+  const values = rowValues({
+    item: row,
+    instrument,
+    quote: token ? inputs.quotes.get(token) : null,
+    day: token ? inputs.days.get(token) : null,
+    cols: inputs.cols,
+  });
+  return { ...base, ...values, kind: 'sym', itemKey };
+}
+
+/**
+ * The models of the shown rows. A row whose values are all as before keeps its model object
+ * from `previous`, so that the list leaves its cell alone.
+ */
+export function buildModels(
+  rows: readonly Row[],
+  inputs: ModelInputs,
+  previous: ReadonlyMap<string, RowModel>,
+): RowModel[] {
+  return rows.map((row, index) => {
+    const model = modelOf(row, index, inputs);
+    const before = previous.get(model.rowKey);
+    return before && sameFields(before, model) ? before : model;
+  });
+}
+
+/** A builder that remembers the models it last gave, to hand back the ones that did not change. */
+export function makeModelCache() {
+  let previous = new Map<string, RowModel>();
+  return {
+    build(rows: readonly Row[], inputs: ModelInputs): RowModel[] {
+      const models = buildModels(rows, inputs, previous);
+      previous = new Map(models.map((model) => [model.rowKey, model]));
+      return models;
+    },
+  };
+}
