@@ -121,6 +121,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
               onCommit={(text) => save((current) => withWebhook(current, text))}
               register={register}
               placeholder="https://…"
+              placeholderTextColor={C.muted}
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="url"
@@ -137,6 +138,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
             register={register}
             editable={loaded}
             placeholder={TEMPLATE}
+            placeholderTextColor={C.muted}
             multiline
             textAlignVertical="top"
             style={[styles.field, styles.template, fieldColours()]}
