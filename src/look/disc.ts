@@ -1,3 +1,5 @@
+import { asText } from '../api/narrow';
+
 /** The colour and initials of a symbol's disc. */
 export type DiscLook = { bg: string; txt: string };
 
@@ -6,7 +8,7 @@ export type DiscLook = { bg: string; txt: string };
  * from all of them, so that the same symbol always wears the same colour whatever its case.
  */
 export function discFor(label?: string | null): DiscLook {
-  const kept = String(label ?? '')
+  const kept = asText(label)
     .replace(/[^A-Za-z0-9]/g, '')
     .toUpperCase();
   const letters = kept || '?';

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chosenFlag } from './listRules';
 import { FLAGS } from './rowModel';
+import { asText } from '../api/narrow';
 import type { ListItem } from '../api/watchlistDoc';
 import { Sheet } from '../look/Sheet';
 import { C, S, useThemeTick } from '../look/palette';
@@ -25,7 +26,7 @@ export function FlagSheet({ state, onClose, onFlag }: Props) {
     if (state) onFlag(state.at, flag, state.list);
   };
   return (
-    <Sheet open={state !== null} title={String(state?.item.key ?? '')} onClose={onClose}>
+    <Sheet open={state !== null} title={asText(state?.item.key)} onClose={onClose}>
       <Text style={[styles.caption, { color: C.muted }]}>FLAG</Text>
       <View style={styles.circles}>
         {Object.entries(FLAGS).map(([key, colour]) => {

@@ -1,6 +1,6 @@
 // The watchlist screen's rules that need no drawing: which list shows, which rows, their keys,
 // and the screen's texts.
-import { hasOwn } from '../api/narrow';
+import { asText, hasOwn } from '../api/narrow';
 import {
   gatherFlag,
   isSymbolRow,
@@ -73,9 +73,9 @@ export function shownRows(view: ListsView | null, id: string | null, flag: strin
   return rows.map((row) => {
     const what =
       row.k === 'sym'
-        ? `sym:${String(row.key)}`
+        ? `sym:${asText(row.key)}`
         : row.k === 'sec'
-          ? `sec:${String(row.id)}`
+          ? `sec:${asText(row.id)}`
           : `at:${row._at}`;
     const base = `${row._list}|${what}`;
     const seen = used.get(base) ?? 0;
