@@ -40,7 +40,12 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: 'Tallimo uses your face to unlock.' }],
-    ['expo-notifications', { color: '#D4A24C' }],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#D4A24C' }],
+    // the dark palette's background, whatever the phone's theme: the app opens dark
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0A0E14', image: './assets/adaptive-icon.png', imageWidth: 240 },
+    ],
   ],
   extra: {
     api,
