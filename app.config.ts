@@ -19,10 +19,14 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#10161F' },
     package: 'app.tallimo.mobile',
     versionCode: 1,
+    // All that the app holds; scripts/native-project.mjs says why each, and fails on any other.
     permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.VIBRATE',
     ],
     // the app stores nothing in shared storage and draws over nothing
