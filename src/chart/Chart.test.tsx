@@ -96,6 +96,18 @@ test('the page address comes from the first route; a later symbol goes through t
   expect(webView.scripts).toContain(setSymbolScript('NSE:2885'));
 });
 
+test('a symbol asked for while the page loads is asked again at load end, once', async () => {
+  await mountChart({ symbol: 'NSE:1333' });
+  await act(async () => nav.navigate('Chart', { symbol: 'NSE:2885', at: 7 }));
+  webView.scripts = [];
+  await loaded();
+  expect(webView.scripts.filter((s) => s === setSymbolScript('NSE:2885'))).toHaveLength(1);
+  expect(webView.scripts).not.toContain(setSymbolScript('NSE:1333'));
+  webView.scripts = [];
+  await loaded();
+  expect(webView.scripts).not.toContain(setSymbolScript('NSE:2885'));
+});
+
 test('load end runs the bridge and the check, and tells the page the current list', async () => {
   await mountChart();
   webView.scripts = [];

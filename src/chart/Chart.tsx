@@ -54,6 +54,7 @@ export function Chart() {
   const web = useRef<WebViewHandle>(null);
   const canGoBack = useRef(false);
   const pendingOpen = useRef<string | null>(null);
+  const pendingSymbol = useRef<string | null>(null);
 
   const run = useCallback((script: string) => {
     try {
@@ -88,8 +89,19 @@ export function Chart() {
     else carryOut(open);
   }, [open, at, loading, carryOut]);
 
+  // A symbol asked for while the page loads would reach no page: it is asked again at load end.
+  // The first draw's symbol needs no second asking, as it is in the page's address.
+  const loadingNow = useRef(loading);
+  const firstSymbol = useRef(true);
   useEffect(() => {
-    if (symbol) run(setSymbolScript(symbol));
+    loadingNow.current = loading;
+  }, [loading]);
+  useEffect(() => {
+    const first = firstSymbol.current;
+    firstSymbol.current = false;
+    if (!symbol) return;
+    run(setSymbolScript(symbol));
+    if (loadingNow.current && !first) pendingSymbol.current = symbol;
   }, [symbol, at, run]);
 
   useEffect(() => {
@@ -139,6 +151,10 @@ export function Chart() {
     readLists();
     const theme = onPageLoad();
     if (theme) run(setThemeScript(theme));
+    if (pendingSymbol.current) {
+      run(setSymbolScript(pendingSymbol.current));
+      pendingSymbol.current = null;
+    }
     if (pendingOpen.current) {
       const request = pendingOpen.current;
       pendingOpen.current = null;
