@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { DEFAULTS } from '../devserver/server';
-import { DEMO, expect, screenshot, signIn, tab, tabBarColour, test } from './fixtures';
+import {
+  DEMO,
+  emailField,
+  expect,
+  passwordField,
+  screenshot,
+  signIn,
+  tab,
+  tabBarColour,
+  test,
+} from './fixtures';
 
 const chart = (page: Page) => page.frameLocator('iframe');
 
@@ -19,12 +29,12 @@ async function openAccount(page: Page, origin: string, email = DEMO.email) {
   await page.goto(origin);
   await signIn(page, email);
   await tab(page, 'Account').click();
-  await expect(page.getByText('THIS PHONE', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'THIS PHONE' })).toBeVisible();
 }
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByText('APPEARANCE', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'APPEARANCE' })).toBeVisible();
 }
 
 test.describe('the account tab names the user and the plan', () => {
@@ -38,7 +48,7 @@ test.describe('the account tab names the user and the plan', () => {
       await expect(page.getByText(name, { exact: true })).toBeVisible();
       await expect(page.getByText(plan, { exact: true })).toBeVisible();
       // a browser has nothing to unlock with
-      await expect(page.getByText('Lock this app')).toBeVisible();
+      await expect(page.getByRole('switch', { name: 'Lock this app' })).toBeDisabled();
       await expect(page.getByText(/^v1\.0\.0 · embedded$/m)).toBeVisible();
     });
   }
@@ -89,7 +99,7 @@ test('Refer a friend puts the message with the code and the link on the clipboar
   const note = page.getByText(/^Your code: /);
   await expect(note).toBeVisible();
   const code = (await note.innerText()).replace('Your code: ', '');
-  await page.getByText('Refer a friend').click();
+  await page.getByRole('button', { name: `Refer a friend Your code: ${code}` }).click();
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toBe(
@@ -105,24 +115,26 @@ test('deleting: a wrong password is refused and keeps the box; the right one end
   const said = answerDialogs(page);
   await openAccount(page, server.origin);
   await openSettings(page);
-  await page.getByText('Delete my account').click();
-  await expect(page.getByText('Type your password')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  const box = page.getByRole('dialog', { name: 'Type your password' });
+  await expect(box.getByText('Type your password')).toBeVisible();
   expect(said[0]).toContain('Delete this account?');
   await screenshot(page, 'delete-password-dark');
 
-  const password = page.getByPlaceholder('Password');
-  await expect(page.getByRole('button', { name: 'Delete', exact: true })).toBeDisabled();
+  const password = passwordField(page);
+  await expect(password).toHaveAttribute('placeholder', 'Password');
+  await expect(box.getByRole('button', { name: 'Delete', exact: true })).toBeDisabled();
   await password.fill('not the password');
-  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await box.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect
     .poll(() => said[1])
     .toBe('Could not delete\n\nThat password is not right, so the account was kept.');
-  await expect(page.getByText('Type your password')).toBeVisible();
+  await expect(box).toBeVisible();
   await expect(password).toHaveValue('not the password');
 
   await password.fill(DEMO.password);
   await password.press('Enter');
-  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(emailField(page)).toBeVisible();
   await signIn(page);
   await expect(
     page.getByText('That e-mail address and password do not match an account.'),

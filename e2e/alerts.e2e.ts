@@ -18,7 +18,7 @@ async function openAlerts(page: Page, origin: string) {
   await page.goto(origin);
   await signIn(page);
   await tab(page, 'Alerts').click();
-  await expect(page.getByText('New alert', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New alert' })).toBeVisible();
 }
 
 async function api(page: Page, path: string, body?: unknown) {
@@ -46,13 +46,14 @@ const alertsOf = async (page: Page): Promise<Alert[]> => (await api(page, '/api/
 
 /** Creates an alert from the editor: the symbol through the picker, above a level. */
 async function createAbove(page: Page, query: string, pick: RegExp, level: string) {
-  await page.getByText('New alert', { exact: true }).click();
-  await page.getByText(/^(Pick a symbol|change)$/).click();
-  await page.getByPlaceholder('NIFTY, gold, BTC…').fill(query);
+  await page.getByRole('button', { name: 'New alert' }).click();
+  await page.getByRole('button', { name: /^(Pick a symbol|.* change)$/ }).click();
+  await page.getByRole('textbox', { name: 'Search for a symbol' }).fill(query);
   await page.getByRole('button', { name: pick }).first().click();
-  await page.getByRole('button', { name: 'Above', exact: true }).click();
-  await page.getByPlaceholder('price').fill(level);
-  await page.getByText('Create alert', { exact: true }).click();
+  await page.getByRole('radio', { name: 'Above', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'Above', exact: true })).toBeChecked();
+  await page.getByRole('textbox', { name: 'Price' }).fill(level);
+  await page.getByRole('button', { name: 'Create alert' }).click();
 }
 
 test('an alert made above the price waits, then fires through the hook and shows in the history without a reload', async ({
@@ -62,9 +63,9 @@ test('an alert made above the price waits, then fires through the hook and shows
   await openAlerts(page, server.origin);
   const level = (Math.round(server.app.price(TCS)! * 1.02 * 100) / 100).toFixed(2);
   await createAbove(page, 'TCS', /^TCS Tata Consultancy Services Ltd · NSE/, level);
-  await expect(page.getByText('Create alert')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Create alert' })).toHaveCount(0);
   const waiting = page.getByRole('button', {
-    name: new RegExp(`^Tata Consultancy.*, ${level}, above`),
+    name: new RegExp(`^Tata Consultancy Services Ltd ${level} above`),
   });
   await expect(waiting).toBeVisible();
 
@@ -76,23 +77,22 @@ test('an alert made above the price waits, then fires through the hook and shows
   ).toBeVisible();
   await page.getByRole('tab', { name: 'Active' }).click();
   // rung once, it stopped watching
-  await expect(page.getByText('PAUSED')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PAUSED' })).toBeVisible();
   const tcs = (await alertsOf(page)).find((a) => a.key === `NSE:${TCS}`)!;
   expect(tcs.active).toBe(false);
 });
 
 test('pause one and start it watching again', async ({ page, server }) => {
   await openAlerts(page, server.origin);
-  await page.getByText('Reliance Industries Ltd', { exact: true }).click();
-  await page.getByText('Pause this alert').click();
+  const reliance = page.getByRole('button', { name: /^Reliance Industries Ltd / });
+  await reliance.click();
+  await page.getByRole('button', { name: 'Pause this alert' }).click();
   await expect
     .poll(async () => (await alertsOf(page)).find((a) => a.key === 'NSE:2885')?.active)
     .toBe(false);
-  await expect(
-    page.getByRole('button', { name: /^Reliance Industries Ltd, .*every time/ }),
-  ).toBeVisible();
-  await page.getByText('Reliance Industries Ltd', { exact: true }).click();
-  await page.getByText('Start watching again').click();
+  await expect(reliance).toHaveAccessibleName(/^Reliance Industries Ltd .*every time/);
+  await reliance.click();
+  await page.getByRole('button', { name: 'Start watching again' }).click();
   await expect
     .poll(async () => (await alertsOf(page)).find((a) => a.key === 'NSE:2885')?.active)
     .toBe(true);
@@ -106,14 +106,14 @@ test('the free plan watches three: the next one is refused with that number', as
   await openAlerts(page, server.origin);
   const level = (server.app.price(TCS)! * 1.5).toFixed(2);
   await createAbove(page, 'TCS', /^TCS Tata/, level);
-  await expect(page.getByText('Create alert')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Create alert' })).toHaveCount(0);
   await createAbove(page, 'INFY', /^INFY /, '99999');
   await expect.poll(() => said.length).toBe(1);
   expect(said[0]).toBe(
     'That is as many as this plan watches at once\n\nYour plan watches 3 alerts at a time. Remove or pause one of the ones waiting and this one will go in.',
   );
   // the editor stays open with what was typed
-  await expect(page.getByPlaceholder('price')).toHaveValue('99999');
+  await expect(page.getByRole('textbox', { name: 'Price' })).toHaveValue('99999');
 });
 
 test('search the history, then select two alerts and remove them', async ({ page, server }) => {
@@ -121,7 +121,7 @@ test('search the history, then select two alerts and remove them', async ({ page
   await openAlerts(page, server.origin);
   await page.getByRole('tab', { name: 'History' }).click();
   await page.getByRole('button', { name: 'Search' }).click();
-  const field = page.getByPlaceholder('Search what has gone off');
+  const field = page.getByRole('textbox', { name: 'Search what has gone off' });
   await field.fill('gold');
   await expect(page.getByText(/^Gold .*(above|below)/).first()).toBeVisible();
   await expect(page.getByText(/^Infosys/)).toHaveCount(0);
@@ -131,12 +131,15 @@ test('search the history, then select two alerts and remove them', async ({ page
 
   await page.getByRole('tab', { name: 'Active' }).click();
   const before = await alertsOf(page);
-  await page.getByText('Select', { exact: true }).click();
-  await page.getByText('Reliance Industries Ltd', { exact: true }).click();
-  await page.getByText('Bitcoin / Tether', { exact: true }).click();
-  await expect(page.getByText('2 SELECTED')).toBeVisible();
-  await page.getByText('Delete', { exact: true }).last().click();
-  await expect(page.getByText('WAITING')).toBeVisible();
+  await page.getByRole('button', { name: 'Select', exact: true }).click();
+  // while choosing, each row is a checkbox
+  const reliance = page.getByRole('checkbox', { name: /^Reliance Industries Ltd / });
+  await reliance.click();
+  await expect(reliance).toBeChecked();
+  await page.getByRole('checkbox', { name: /^Bitcoin \/ Tether / }).click();
+  await expect(page.getByRole('heading', { name: '2 SELECTED' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'WAITING' })).toBeVisible();
   await expect.poll(async () => (await alertsOf(page)).length).toBe(before.length - 2);
   const keys = (await alertsOf(page)).map((a) => a.key);
   expect(keys).not.toContain('NSE:2885');
@@ -160,9 +163,9 @@ test('a channel switched in the preferences is kept; a test reports where it wen
 
   await page.reload();
   await tab(page, 'Alerts').click();
-  await page.getByText('Where alerts reach you', { exact: true }).click();
+  await page.getByRole('button', { name: /^Where alerts reach you / }).click();
   await expect(page.getByRole('switch', { name: 'Email' })).toBeChecked();
-  await page.getByText('Send a test alert').click();
+  await page.getByRole('button', { name: 'Send a test alert' }).click();
   await expect.poll(() => said.length).toBe(1);
   expect(said[0]).toMatch(/^Test alert\n\nSent: On the chart, Email\n\nDid not go: This phone \(/);
 });
@@ -170,17 +173,17 @@ test('a channel switched in the preferences is kept; a test reports where it wen
 test('the alerts tab and the editor, in the dark and the light theme', async ({ page, server }) => {
   await openAlerts(page, server.origin);
   await screenshot(page, 'alerts-dark');
-  await page.getByText('New alert', { exact: true }).click();
+  await page.getByRole('button', { name: 'New alert' }).click();
   await sheetUp(page, 'New alert');
   await screenshot(page, 'editor-dark');
 
   await setAccountTheme(page, server.origin, 'light');
   await page.reload();
   await tab(page, 'Alerts').click();
-  await expect(page.getByText('New alert', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New alert' })).toBeVisible();
   await expect.poll(() => tabBarColour(page)).toBe('rgb(255, 255, 255)');
   await screenshot(page, 'alerts-light');
-  await page.getByText('Reliance Industries Ltd', { exact: true }).click();
+  await page.getByRole('button', { name: /^Reliance Industries Ltd / }).click();
   await sheetUp(page, 'Alert');
   await screenshot(page, 'editor-light');
 });

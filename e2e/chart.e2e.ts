@@ -134,8 +134,11 @@ test('the page asks for the search; + and ✓ edit the current list; a result op
 }) => {
   await openChart(page, server.origin);
   await chart(page).locator('#symBtn').click();
-  await expect(page.getByText('Add to Main')).toBeVisible();
-  await page.getByPlaceholder('NIFTY, gold, BTC…').fill('wipro');
+  const sheet = page.getByRole('dialog', { name: 'Add to Main' });
+  await expect(sheet.getByRole('heading', { name: 'Add to Main' })).toBeVisible();
+  const field = sheet.getByRole('textbox', { name: 'Search for a symbol' });
+  await expect(field).toHaveAttribute('placeholder', 'NIFTY, gold, BTC…');
+  await field.fill('wipro');
   const add = page.getByRole('button', { name: 'Add WIPRO', exact: true });
   const remove = page.getByRole('button', { name: 'Remove WIPRO', exact: true });
   await add.click();
@@ -146,8 +149,11 @@ test('the page asks for the search; + and ✓ edit the current list; a result op
   await expect(add).toBeVisible();
   await expect.poll(() => mainList(page, server.origin)).not.toContain('NSE:3787');
 
-  await page.getByText('Wipro Ltd', { exact: true }).first().click();
-  await expect(page.getByText('Add to Main')).toHaveCount(0);
+  await sheet
+    .getByRole('button', { name: /^WIPRO Wipro Ltd / })
+    .first()
+    .click();
+  await expect(sheet).toHaveCount(0);
   await expect(chart(page).locator('#symName')).toHaveText('WIPRO');
 });
 

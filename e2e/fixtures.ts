@@ -63,13 +63,18 @@ export const test = base.extend<{ server: Devserver }>({
 
 export { expect };
 
+/** The sign-in screen's fields, by the names a screen reader gives them. */
+export const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
+// a password input has no role of its own: it is found by its label
+export const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+
 export async function signIn(
   page: Page,
   email = DEMO.email,
   password = DEMO.password,
 ): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
@@ -121,7 +126,11 @@ export async function signInByApi(page: Page, origin: string): Promise<void> {
 /** The colour the tab bar is drawn in: the palette's panel colour. */
 export function tabBarColour(page: Page): Promise<string> {
   return page.evaluate(() => {
-    let node: Element | null = document.querySelector('[role="tablist"]');
+    // screens have tab lists of their own: the bar is the one that holds the Chart tab
+    const chart = Array.from(document.querySelectorAll('[role="tab"]')).find(
+      (t) => t.textContent?.trim() === 'Chart',
+    );
+    let node: Element | null = chart?.closest('[role="tablist"]') ?? null;
     while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
       node = node.parentElement;
     return node ? getComputedStyle(node).backgroundColor : '';

@@ -1,7 +1,9 @@
 import {
   DEMO,
   UNVERIFIED,
+  emailField,
   expect,
+  passwordField,
   screenshot,
   setAccountTheme,
   signIn,
@@ -20,20 +22,20 @@ test('the sign-in screen says what it is for', async ({ page, server }) => {
   for (const text of [
     'Tallimo',
     'Sign in with the account you use on the website.',
-    'Forgotten your password?',
     `New here? Accounts are made on ${new URL(server.origin).host}.`,
   ]) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
-  await expect(page.getByPlaceholder('Email')).toBeVisible();
-  await expect(page.getByPlaceholder('Password')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Forgotten your password?' })).toBeVisible();
+  await expect(emailField(page)).toHaveAttribute('placeholder', 'Email');
+  await expect(passwordField(page)).toHaveAttribute('placeholder', 'Password');
 });
 
 test('empty fields ask for both', async ({ page }) => {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Email and password, both.')).toBeVisible();
-  await page.getByPlaceholder('Email').fill('   ');
-  await page.getByPlaceholder('Password').fill('something');
+  await emailField(page).fill('   ');
+  await passwordField(page).fill('something');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Email and password, both.')).toBeVisible();
 });
@@ -43,7 +45,7 @@ test("a wrong password shows the server's text", async ({ page }) => {
   await expect(
     page.getByText('That e-mail address and password do not match an account.'),
   ).toBeVisible();
-  await expect(page.getByPlaceholder('Password')).toHaveValue('not the password');
+  await expect(passwordField(page)).toHaveValue('not the password');
 });
 
 test('an unverified account is told to verify first', async ({ page }) => {
@@ -71,7 +73,7 @@ test('a sign-in shows the five tabs; Draw selects Chart; a reload stays signed i
 
   await page.reload();
   await expect(tab(page, 'Account')).toBeVisible();
-  await expect(page.getByPlaceholder('Email')).toHaveCount(0);
+  await expect(emailField(page)).toHaveCount(0);
 });
 
 test('sign-out returns to the sign-in screen and ends the session', async ({ page, server }) => {
@@ -79,14 +81,14 @@ test('sign-out returns to the sign-in screen and ends the session', async ({ pag
   await tab(page, 'Account').click();
   page.once('dialog', (dialog) => dialog.accept());
   await page.getByRole('button', { name: 'Sign out' }).click();
-  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(emailField(page)).toBeVisible();
   const me = await page.evaluate(
     async (origin) => (await fetch(`${origin}/api/auth/me`)).json(),
     server.origin,
   );
   expect(me).toEqual({ signedIn: false });
   await page.reload();
-  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(emailField(page)).toBeVisible();
 });
 
 test('with devserver stopped, a reload opens with the remembered user', async ({

@@ -22,24 +22,32 @@ async function listKeys(page: Page, origin: string, id = 'wdemo001'): Promise<st
   );
 }
 
+/** A row's name once its price and change have come: they end its label. */
+const PRICED = (label: string) =>
+  new RegExp(`^${label}, .*, [0-9]+\\.[0-9]{2}, [+-]?[0-9.]+ [+-]?[0-9.]+%$`);
+
 async function openWatchlist(page: Page, origin: string) {
   await page.goto(origin);
   await signIn(page);
   await tab(page, 'Watchlist').click();
-  await expect(page.getByText('RELIANCE', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^RELIANCE, / })).toBeVisible();
 }
 
 test('the demo list shows names and prices, and the prices move', async ({ page, server }) => {
   await openWatchlist(page, server.origin);
-  await expect(page.getByText('INDICES')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Section INDICES' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Main', selected: true })).toBeVisible();
+  await expect(
+    page.getByRole('tab', { name: 'Commodities & crypto', selected: false }),
+  ).toBeVisible();
   const row = page.getByRole('button', { name: /^RELIANCE, / });
+  // the name, the long name, the day's statistics, the price and the change, in one label
   await expect(row).toHaveAccessibleName(
-    /^RELIANCE, [0-9]+\.[0-9]{2}, [+-]?[0-9.]+ [+-]?[0-9.]+%$/,
+    /^RELIANCE, Reliance Industries Ltd, H [0-9.]+ +L [0-9.]+ +V [0-9.]+L, [0-9]+\.[0-9]{2}, [+-]?[0-9.]+ [+-]?[0-9.]+%$/,
   );
   const first = await row.getAttribute('aria-label');
   await expect.poll(() => row.getAttribute('aria-label'), { timeout: 15_000 }).not.toBe(first);
-  await expect(page.getByRole('button', { name: /^NIFTYBEES, [0-9]/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: PRICED('NIFTYBEES') })).toBeVisible();
   await screenshot(page, 'watchlist-dark');
 });
 
@@ -66,9 +74,12 @@ test('a symbol added from the find sheet shows in the list and in the account', 
 }) => {
   await openWatchlist(page, server.origin);
   await page.getByRole('search', { name: 'Search a script' }).click();
-  await page.getByPlaceholder('NIFTY, gold, BTC…').fill('wipro');
+  await page.getByRole('textbox', { name: 'Search for a symbol' }).fill('wipro');
   await page.getByRole('button', { name: 'Add WIPRO', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page
+    .getByRole('dialog', { name: 'Add to Main' })
+    .getByRole('button', { name: 'Close' })
+    .click();
   await expect(page.getByRole('button', { name: /^WIPRO, / })).toBeVisible();
   await expect.poll(() => listKeys(page, server.origin)).toContain('NSE:3787');
 });
@@ -80,27 +91,30 @@ test('a row swiped left and deleted is gone from the list and the account', asyn
   await openWatchlist(page, server.origin);
   await mouseDrag(page, /^TCS, /, -150, 0);
   await rowOf(page, 'NSE:11536').getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('TCS', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^TCS, / })).toHaveCount(0);
   await expect.poll(() => listKeys(page, server.origin)).not.toContain('NSE:11536');
 });
 
 test('a flagged row shows under its colour’s filter, across lists', async ({ page, server }) => {
   await openWatchlist(page, server.origin);
   await page.getByRole('button', { name: 'Flag TCS' }).click();
-  await expect(page.getByText('NSE:11536')).toBeVisible();
-  await page.getByRole('button', { name: 'pink', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'NSE:11536' });
+  await expect(sheet.getByRole('radio', { name: 'No flag', checked: true })).toBeVisible();
+  await sheet.getByRole('radio', { name: 'pink', exact: true }).click();
   await expect
     .poll(async () => (await home(page, server.origin)).lists.wdemo001.items[6].flag)
     .toBe('pink');
-  await page.getByRole('button', { name: 'Only pink' }).click();
-  await expect(page.getByText('MAIN', { exact: true })).toBeVisible();
-  await expect(page.getByText('TCS', { exact: true })).toBeVisible();
-  await expect(page.getByText('RELIANCE', { exact: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Only orange' }).click();
-  await expect(page.getByText('COMMODITIES & CRYPTO', { exact: true })).toBeVisible();
-  await expect(page.getByText('SBIN', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'All' }).click();
-  await expect(page.getByText('RELIANCE', { exact: true })).toBeVisible();
+  await page.getByRole('radio', { name: 'Only pink' }).click();
+  await expect(page.getByRole('radio', { name: 'Only pink' })).toBeChecked();
+  // the lists' names stand as headings over their rows, which cannot be swiped or pressed
+  await expect(page.getByRole('heading', { name: 'MAIN', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^TCS, / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^RELIANCE, / })).toHaveCount(0);
+  await page.getByRole('radio', { name: 'Only orange' }).click();
+  await expect(page.getByRole('heading', { name: 'COMMODITIES & CRYPTO' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^SBIN, / })).toBeVisible();
+  await page.getByRole('radio', { name: 'All' }).click();
+  await expect(page.getByRole('button', { name: /^RELIANCE, / })).toBeVisible();
 });
 
 test('lists are made, renamed, switched and deleted, and sections added', async ({
@@ -109,22 +123,27 @@ test('lists are made, renamed, switched and deleted, and sections added', async 
 }) => {
   await openWatchlist(page, server.origin);
   await page.getByRole('button', { name: 'Your lists' }).click();
-  await page.getByText('+  New list').click();
-  await page.getByPlaceholder('My list').fill('  Momentum ');
+  await page.getByRole('button', { name: '+ New list' }).click();
+  const newName = page.getByRole('textbox', { name: 'Name the new list' });
+  await expect(newName).toHaveAttribute('placeholder', 'My list');
+  await newName.fill('  Momentum ');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('tab', { name: 'Momentum' })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Momentum' }).click();
   await expect(page.getByText('Nothing in this list yet.')).toBeVisible();
   await page.getByRole('button', { name: 'Add a section' }).click();
-  await page.getByPlaceholder('BANKS').fill('Breakouts');
-  await page.getByPlaceholder('BANKS').press('Enter');
-  await expect(page.getByText('BREAKOUTS')).toBeVisible();
+  const section = page.getByRole('textbox', { name: 'Name the section' });
+  await expect(section).toHaveAttribute('placeholder', 'BANKS');
+  await section.fill('Breakouts');
+  await section.press('Enter');
+  await expect(page.getByRole('button', { name: 'Section Breakouts' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Your lists' }).click();
   await page.getByRole('button', { name: 'Rename Momentum' }).click();
-  await expect(page.getByPlaceholder('My list')).toHaveValue('Momentum');
-  await page.getByPlaceholder('My list').fill('Swing');
+  const rename = page.getByRole('textbox', { name: 'Rename this list' });
+  await expect(rename).toHaveValue('Momentum');
+  await rename.fill('Swing');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('tab', { name: 'Swing' })).toBeVisible();
   await expect
@@ -167,8 +186,13 @@ test('a row held and dragged keeps its new place after a reload', async ({ page,
     ]);
   await page.reload();
   await tab(page, 'Watchlist').click();
-  const names = page.getByText(/^(TCS|HDFCBANK|RELIANCE)$/);
-  await expect(names).toHaveText(['TCS', 'HDFCBANK', 'RELIANCE']);
+  const rows = page.getByRole('button', { name: /^(TCS|HDFCBANK|RELIANCE), / });
+  await expect(rows).toHaveCount(3);
+  expect(
+    (await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')))).map(
+      (name) => name?.split(',')[0],
+    ),
+  ).toEqual(['TCS', 'HDFCBANK', 'RELIANCE']);
 });
 
 test('the list in the light theme', async ({ page, server }) => {
@@ -178,7 +202,7 @@ test('the list in the light theme', async ({ page, server }) => {
   await setAccountTheme(page, server.origin, 'light');
   await page.reload();
   await tab(page, 'Watchlist').click();
-  await expect(page.getByRole('button', { name: /^NIFTYBEES, [0-9]/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: PRICED('NIFTYBEES') })).toBeVisible();
   await screenshot(page, 'watchlist-light');
 });
 
@@ -200,5 +224,8 @@ test('with the daily candles failing and no live prices, rows say why they have 
   }, server.origin);
   await tab(page, 'Watchlist').click();
   await expect(page.getByText('server said 503').first()).toBeVisible();
-  await expect(page.getByRole('button', { name: /^RELIANCE, —, — —$/ })).toBeVisible();
+  // the reason is the row's second line, so a screen reader hears it too
+  await expect(
+    page.getByRole('button', { name: /^RELIANCE, server said 503, H — +L — +V —, —, — —$/ }),
+  ).toBeVisible();
 });

@@ -11,7 +11,7 @@ const TILES: { name: ThemeName; label: string }[] = [
 export function Look2({ now, pick }: { now: string; pick: (name: ThemeName) => void }) {
   useThemeTick();
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Theme">
       {TILES.map(({ name, label }) => {
         const on = name === now;
         return (

@@ -25,7 +25,13 @@ export function PassBox({ open, password, onChange, deleting, onKeep, onDelete }
   useThemeTick();
   const blocked = !password || deleting;
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onKeep}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onKeep}
+      accessibilityLabel="Type your password"
+    >
       <View style={styles.backdrop}>
         <View style={[styles.box, { backgroundColor: C.panel, borderColor: C.border }]}>
           <Text style={[styles.title, { color: C.text }]}>Type your password</Text>
@@ -33,6 +39,7 @@ export function PassBox({ open, password, onChange, deleting, onKeep, onDelete }
             Deleting the account needs your password. This cannot be undone.
           </Text>
           <TextInput
+            accessibilityLabel="Password"
             value={password}
             onChangeText={onChange}
             onSubmitEditing={onDelete}

@@ -16,8 +16,6 @@ export function Tap({ label, onPress, tone, note }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={note}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -33,7 +31,11 @@ export function Tap({ label, onPress, tone, note }: Props) {
 /** The small bold capitals over each group of rows. */
 export function SectionTitle({ title }: { title: string }) {
   useThemeTick();
-  return <Text style={[styles.section, { color: C.muted }]}>{title}</Text>;
+  return (
+    <Text accessibilityRole="header" style={[styles.section, { color: C.muted }]}>
+      {title}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

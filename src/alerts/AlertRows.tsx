@@ -40,7 +40,7 @@ export const AlertRow = memo(function AlertRow(props: AlertRowProps) {
       disabled={selecting || !canAct}
       onPress={() => props.onPress(rowKey)}
       onLongPress={() => props.onLongPress(rowKey)}
-      accessibilityLabel={[name, level, line].filter(Boolean).join(', ')}
+      checked={selecting ? ticked : undefined}
       testID={testID}
     >
       <View
@@ -59,7 +59,11 @@ export const AlertRow = memo(function AlertRow(props: AlertRowProps) {
                 : { borderColor: C.muted },
             ]}
           >
-            {ticked ? <Text style={[styles.check, { color: C.bg }]}>✓</Text> : null}
+            {ticked ? (
+              <Text aria-hidden style={[styles.check, { color: C.bg }]}>
+                ✓
+              </Text>
+            ) : null}
           </View>
         ) : null}
         <View style={styles.body}>
@@ -68,7 +72,9 @@ export const AlertRow = memo(function AlertRow(props: AlertRowProps) {
               {name}
             </Text>
             {level ? <Text style={[styles.level, { color: C.accent }]}>{level}</Text> : null}
-            <Text style={[styles.chevron, { color: C.muted }]}>›</Text>
+            <Text aria-hidden style={[styles.chevron, { color: C.muted }]}>
+              ›
+            </Text>
           </View>
           <Text numberOfLines={1} style={[styles.line, { color: C.muted }]}>
             {line}

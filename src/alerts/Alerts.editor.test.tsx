@@ -35,9 +35,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const saves = () => server.requests('POST /api/alerts').map((r) => JSON.parse(r.body!));
-const priceField = () => screen.getByPlaceholderText('price');
-const chip = (label: string) => screen.getByRole('button', { name: label });
-const chosen = (label: string) => chip(label).props.accessibilityState.selected;
+const priceField = () => screen.getByLabelText('Price');
+const chip = (label: string) => screen.getByRole('radio', { name: label });
+const chosen = (label: string) => chip(label).props.accessibilityState.checked;
 
 describe('a new alert', () => {
   test('starts from what the chart last showed, and is created above its price', async () => {

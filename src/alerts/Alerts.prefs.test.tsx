@@ -40,8 +40,8 @@ const toggle = (name: string) => screen.getByLabelText(name);
 const isOn = (name: string) => toggle(name).props.on;
 const flip = (name: string, on: boolean) =>
   act(async () => fireEvent(toggle(name), 'valueChange', on));
-const chip = (label: string) => screen.getByRole('button', { name: label });
-const chosen = (label: string) => chip(label).props.accessibilityState.selected;
+const chip = (label: string) => screen.getByRole('radio', { name: label });
+const chosen = (label: string) => chip(label).props.accessibilityState.checked;
 
 describe('the channels', () => {
   test('in the server’s order, with their notes; one the server cannot send on says why', async () => {
@@ -178,7 +178,7 @@ describe('one save at a time, in order', () => {
     expect(screen.getByText(/Your preferences have not loaded yet/)).toBeTruthy();
     expect(toggle('On the chart').props).toMatchObject({ on: false, enabled: false });
     await flip('On the chart', true);
-    expect(screen.queryByRole('button', { name: 'Once' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Once' })).toBeNull();
     expect(sent()).toEqual([]);
   });
 

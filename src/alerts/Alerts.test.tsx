@@ -193,7 +193,10 @@ describe('selecting and removing several', () => {
     await open();
     fireEvent(screen.getByText('RELIANCE'), 'longPress');
     expect(screen.getByText('1 SELECTED')).toBeTruthy();
-    expect(within(row('a2')).getByText('✓')).toBeTruthy();
+    // the tick is drawn; a screen reader hears each row as a checkbox, ticked or not
+    expect(within(row('a2')).getByText('✓', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: /^RELIANCE/, checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: /^NIFTY 50/, checked: false })).toBeTruthy();
     fireEvent(screen.getByText('RELIANCE'), 'longPress');
     expect(screen.getByText('SELECT ALERTS')).toBeTruthy();
     press('All');
@@ -207,6 +210,8 @@ describe('selecting and removing several', () => {
     expect(drag(row('a2'), [{ dx: -20 }, { dx: -120, ms: 200 }])).toBe(false);
     press('Done');
     expect(screen.getByText('WAITING')).toBeTruthy();
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(screen.getByRole('button', { name: /^RELIANCE/ })).toBeTruthy();
   });
 
   test('three removed one after another: one the server no longer has counts as gone, one failure is told', async () => {

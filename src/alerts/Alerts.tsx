@@ -154,7 +154,11 @@ export function Alerts() {
           />
         );
       case 'paused':
-        return <Text style={[styles.section, { color: C.muted }]}>PAUSED</Text>;
+        return (
+          <Text accessibilityRole="header" style={[styles.section, { color: C.muted }]}>
+            PAUSED
+          </Text>
+        );
       case 'empty':
         return <Text style={[styles.empty, { color: C.muted }]}>{item.text}</Text>;
     }

@@ -29,7 +29,6 @@ export function Banner({ ring, onTurnOn, onTest }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onTurnOn}
       style={({ pressed }) => [
         styles.card,

@@ -51,7 +51,11 @@ export function EditSheet(props: Props) {
         )}
 
         <Group title="WHEN THE PRICE IS">
-          <View style={styles.directions}>
+          <View
+            style={styles.directions}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="When the price is"
+          >
             {DIRECTIONS.map((choice) => (
               <Chip
                 key={choice.dir}
@@ -67,6 +71,7 @@ export function EditSheet(props: Props) {
             value={draft.price}
             onChangeText={(text) => onChange({ price: priceTyped(text) })}
             placeholder="price"
+            label="Price"
             keyboardType="decimal-pad"
           />
         </Group>
@@ -90,7 +95,7 @@ export function EditSheet(props: Props) {
           {lives.length > 0 ? (
             <>
               <Text style={[styles.small, { color: C.muted }]}>STOP WATCHING AFTER</Text>
-              <ChipRow>
+              <ChipRow label="Stop watching after">
                 {lives.map((life) => (
                   <Chip
                     key={`${life.days}:${life.label}`}
@@ -106,6 +111,7 @@ export function EditSheet(props: Props) {
             value={draft.note}
             onChangeText={(text) => onChange({ note: cut(text, NOTE_MAX) })}
             placeholder="a note to yourself (optional)"
+            label="Note"
           />
         </Group>
 
@@ -130,12 +136,16 @@ export function EditSheet(props: Props) {
 }
 
 /** A field of the editor; submitting it closes the keyboard. */
-function Field(
-  props: Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'keyboardType'>,
-) {
+function Field({
+  label,
+  ...props
+}: Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'keyboardType'> & {
+  label: string;
+}) {
   return (
     <TextInput
       {...props}
+      accessibilityLabel={label}
       placeholderTextColor={C.muted}
       returnKeyType="done"
       onSubmitEditing={Keyboard.dismiss}

@@ -6,7 +6,7 @@ import { MarkFind, MarkGear } from './marks';
 import type { RingState } from './ring';
 import { BigButton, SectionHead, TextButton } from './ui';
 import type { AlertId } from '../api/alertAnswers';
-import { C, S } from '../look/palette';
+import { C, S, TAP } from '../look/palette';
 import { SearchField } from '../look/SearchField';
 
 type Props = {
@@ -38,8 +38,10 @@ export function Header(props: Props) {
     <View>
       <Banner ring={props.ring} onTurnOn={props.onTurnOn} onTest={props.onTest} />
       <View style={styles.tabs}>
-        <TabChip label="Active" on={active} onPress={() => props.onTab('active')} />
-        <TabChip label="History" on={!active} onPress={() => props.onTab('history')} />
+        <View style={styles.tabChips} accessibilityRole="tablist">
+          <TabChip label="Active" on={active} onPress={() => props.onTab('active')} />
+          <TabChip label="History" on={!active} onPress={() => props.onTab('history')} />
+        </View>
         <View style={styles.fill} />
         <Round
           label={props.searchOpen ? 'Close the search' : 'Search'}
@@ -56,6 +58,7 @@ export function Header(props: Props) {
           value={props.search}
           onChangeText={props.onSearch}
           placeholder={active ? 'Search your alerts' : 'Search what has gone off'}
+          label={active ? 'Search your alerts' : 'Search what has gone off'}
           autoFocus
           style={styles.search}
         />
@@ -95,7 +98,8 @@ function TabChip({ label, on, onPress }: { label: string; on: boolean; onPress: 
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
+      hitSlop={(TAP - TAB_H) / 2}
       onPress={onPress}
       style={[
         styles.tab,
@@ -120,6 +124,7 @@ function Round({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={(TAP - ROUND) / 2}
       onPress={onPress}
       style={({ pressed }) => [
         styles.round,
@@ -131,6 +136,9 @@ function Round({
   );
 }
 
+const TAB_H = 40;
+const ROUND = 38;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: {
@@ -140,8 +148,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: S.md,
     paddingTop: S.md,
   },
+  tabChips: { flexDirection: 'row', gap: S.sm },
   tab: {
-    minHeight: 40,
+    minHeight: TAB_H,
     paddingHorizontal: S.md,
     borderRadius: 20,
     borderWidth: 1,
@@ -149,9 +158,9 @@ const styles = StyleSheet.create({
   },
   tabLabel: { fontSize: 14, fontWeight: '600' },
   round: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -117,6 +117,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
         {channelFlag(prefs, 'webhook') ? (
           <Group title="WEBHOOK">
             <TextPref
+              accessibilityLabel="Webhook address"
               value={textPref(prefs, 'webhookUrl')}
               onCommit={(text) => save((current) => withWebhook(current, text))}
               register={register}
@@ -133,6 +134,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
         ) : null}
         <Group title="WHAT IT SAYS">
           <TextPref
+            accessibilityLabel="What an alert says"
             value={textPref(prefs, 'message')}
             onCommit={(text) => save((current) => withMessage(current, text))}
             register={register}
@@ -147,7 +149,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
         </Group>
         {sounds.length > 0 ? (
           <Group title="HOW LONG THE SOUND PLAYS">
-            <ChipRow>
+            <ChipRow label="How long the sound plays">
               {sounds.map((secs) => (
                 <Chip
                   key={secs}
@@ -162,7 +164,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
         ) : null}
         {lives.length > 0 ? (
           <Group title="NEW ALERTS STOP WATCHING AFTER">
-            <ChipRow>
+            <ChipRow label="New alerts stop watching after">
               {lives.map((life) => (
                 <Chip
                   key={`${life.days}:${life.label}`}

@@ -42,12 +42,14 @@ type ChipProps = {
   height?: number;
 };
 
+/** One choice of a few, of which one is on: a radio button to a screen reader. */
 export function Chip({ label, on, onPress, disabled, wide, height = 34 }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on, disabled: Boolean(disabled) }}
+      accessibilityRole="radio"
+      aria-checked={on}
       disabled={disabled}
+      hitSlop={Math.max(0, (TAP - height) / 2)}
       onPress={onPress}
       style={[
         styles.chip,
@@ -64,9 +66,13 @@ export function Chip({ label, on, onPress, disabled, wide, height = 34 }: ChipPr
   );
 }
 
-/** Chips that wrap onto further lines when they do not fit. */
-export function ChipRow({ children }: { children?: ReactNode }) {
-  return <View style={styles.chipRow}>{children}</View>;
+/** Chips that wrap onto further lines when they do not fit; one choice among them. */
+export function ChipRow({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <View style={styles.chipRow} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {children}
+    </View>
+  );
 }
 
 type TextButtonProps = { label: string; onPress: () => void; tone?: string; disabled?: boolean };
@@ -76,9 +82,8 @@ export function TextButton({ label, onPress, tone, disabled }: TextButtonProps) 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: Boolean(disabled) }}
       disabled={disabled}
-      hitSlop={8}
+      hitSlop={TEXT_SLOP}
       onPress={onPress}
       style={styles.textButton}
     >
@@ -117,7 +122,6 @@ export function BigButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: Boolean(disabled) }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.big, { backgroundColor: C.accent }, disabled ? styles.faded : null]}
@@ -126,6 +130,9 @@ export function BigButton({
     </Pressable>
   );
 }
+
+// a word of 13.5 type with 4 above and below is some 26 high: this takes its touch area to TAP
+const TEXT_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
   group: { paddingTop: S.lg },

@@ -81,6 +81,7 @@ export function Login({ onIn }: Props) {
             Sign in with the account you use on the website.
           </Text>
           <TextInput
+            accessibilityLabel="Email"
             style={field}
             placeholder="Email"
             placeholderTextColor={C.muted}
@@ -94,6 +95,7 @@ export function Login({ onIn }: Props) {
             returnKeyType="next"
           />
           <TextInput
+            accessibilityLabel="Password"
             style={field}
             placeholder="Password"
             placeholderTextColor={C.muted}
@@ -111,7 +113,7 @@ export function Login({ onIn }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign in"
-            accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
             disabled={busy}
             onPress={go}
             style={({ pressed }) => [

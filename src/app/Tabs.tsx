@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { Ico, type IconName } from './Ico';
 import { freshAt, type TabRoutes } from './routes';
@@ -11,6 +12,10 @@ import { C, TAP, useThemeTick } from '../look/palette';
 import { Watchlist } from '../watchlist/Watchlist';
 
 const Tab = createBottomTabNavigator<TabRoutes>();
+
+// On the phone a tab that is not shown is detached, out of a screen reader's reach. The web build
+// does so only when asked; otherwise it leaves that tab laid out beneath, still reachable by Tab.
+if (Platform.OS === 'web') enableScreens(true);
 
 function iconFor(name: IconName) {
   return function TabIcon({ color }: { color: string }) {

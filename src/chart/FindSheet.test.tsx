@@ -67,7 +67,7 @@ function renderFind(given: Partial<Props> = {}) {
 const field = () => screen.getByPlaceholderText('NIFTY, gold, BTC…');
 const type = (text: string) => fireEvent.changeText(field(), text);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 
 async function reply(at: number, answer: unknown, fails = false) {
   await act(async () => (fails ? replies[at].reject(answer) : replies[at].resolve(answer)));
@@ -109,8 +109,8 @@ describe('searching', () => {
     renderFind();
     await showResults('GOLD', [TCS]);
     fireEvent.press(chip('Futures'));
-    expect(chip('Futures').props.accessibilityState).toMatchObject({ selected: true });
-    expect(chip('All').props.accessibilityState).toMatchObject({ selected: false });
+    expect(chip('Futures').props.accessibilityState).toMatchObject({ checked: true });
+    expect(chip('All').props.accessibilityState).toMatchObject({ checked: false });
     wait(220);
     expect(searchMock.mock.calls).toEqual([
       ['GOLD', ''],
@@ -244,6 +244,43 @@ describe('the in-list mark', () => {
   });
 });
 
+describe('to a screen reader the mark is an action of its row, which holds it', () => {
+  /** The row's own button: the nearest one around its long name. */
+  function rowOf(text: string) {
+    let node = screen.getByText(text).parent;
+    while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+    return node!;
+  }
+  const offered = (text: string) =>
+    (rowOf(text).props.accessibilityActions ?? []).map((a: { label: string }) => a.label);
+  const run = (text: string, actionName: string) =>
+    fireEvent(rowOf(text), 'accessibilityAction', { nativeEvent: { actionName } });
+
+  test.each([
+    ['not in the list', 'Add NIFTY 50', [], 'onAdd', 'Remove NIFTY 50'],
+    ['in the list', 'Remove NIFTY 50', [NIFTY.key!], 'onDrop', 'Add NIFTY 50'],
+  ] as const)('%s: the row offers %p, which tells the host and flips', async (...c) => {
+    const [, before, held, told, after] = c;
+    const { props } = renderFind({ already: new Set(held) });
+    await showResults('NI', [NIFTY]);
+    expect(offered('Nifty 50 index')).toEqual([before]);
+    run('Nifty 50 index', 'flip');
+    expect(props[told]).toHaveBeenCalledWith(NIFTY.key);
+    expect(offered('Nifty 50 index')).toEqual([after]);
+    expect(props.onOpen).not.toHaveBeenCalled();
+  });
+
+  test('an action it does not offer does nothing; a result without a key offers none', async () => {
+    const { props } = renderFind();
+    await showResults('NI', [NIFTY, { symbol: 'LOOSE', label: 'No key at all' }]);
+    run('Nifty 50 index', 'activate');
+    expect(offered('No key at all')).toEqual([]);
+    run('No key at all', 'flip');
+    expect(props.onAdd).not.toHaveBeenCalled();
+    expect(props.onDrop).not.toHaveBeenCalled();
+  });
+});
+
 test('each opening clears the query, the chip and the results, and drops a pending search', async () => {
   const { reopen } = renderFind();
   fireEvent.press(chip('Stocks'));
@@ -253,8 +290,8 @@ test('each opening clears the query, the chip and the results, and drops a pendi
   wait(1000);
   expect(searchMock).toHaveBeenCalledTimes(1);
   expect(field().props.value).toBe('');
-  expect(chip('All').props.accessibilityState).toMatchObject({ selected: true });
-  expect(chip('Stocks').props.accessibilityState).toMatchObject({ selected: false });
+  expect(chip('All').props.accessibilityState).toMatchObject({ checked: true });
+  expect(chip('Stocks').props.accessibilityState).toMatchObject({ checked: false });
   expect(screen.getByText('Two letters is enough to start.')).toBeTruthy();
   expect(screen.queryByText('TCS')).toBeNull();
   await showResults('TC', [TCS]);

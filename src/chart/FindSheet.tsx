@@ -22,6 +22,7 @@ type Props = {
 };
 
 const NO_MARKS: ReadonlyMap<string, boolean> = new Map();
+const FLIP = 'flip';
 
 /**
  * The full-screen instrument search. It edits no list itself: it tells the host which key to add
@@ -105,9 +106,17 @@ function Row({ instrument, inList, onFlip, onOpen }: RowProps) {
   const exchange = exchangeName(instrument);
   const kind = kindOf(instrument);
   const tint = inList ? C.buy : C.accent;
+  const flipLabel = `${inList ? 'Remove' : 'Add'} ${short}`;
+  const named = long !== '' && long !== short ? long : '';
+  // The row holds the mark, so a screen reader reaches the mark only as one of the row's actions.
+  const actions = onFlip ? [{ name: FLIP, label: flipLabel }] : [];
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityActions={actions}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === FLIP) onFlip?.();
+      }}
       onPress={onOpen}
       style={({ pressed }) => [
         styles.row,
@@ -119,9 +128,9 @@ function Row({ instrument, inList, onFlip, onOpen }: RowProps) {
         <Text numberOfLines={1} style={[styles.short, { color: C.text }]}>
           {short}
         </Text>
-        {long !== '' && long !== short ? (
+        {named !== '' ? (
           <Text numberOfLines={1} style={[styles.long, { color: C.muted }]}>
-            {long}
+            {named}
           </Text>
         ) : null}
       </View>
@@ -134,7 +143,7 @@ function Row({ instrument, inList, onFlip, onOpen }: RowProps) {
       {onFlip ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${inList ? 'Remove' : 'Add'} ${short}`}
+          accessibilityLabel={flipLabel}
           hitSlop={8}
           onPress={onFlip}
           style={[styles.mark, { borderColor: tint }]}

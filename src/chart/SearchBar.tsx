@@ -2,7 +2,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native'
 
 import { SEARCH_CHIPS } from '../api/instruments';
 import { SearchField } from '../look/SearchField';
-import { C, S } from '../look/palette';
+import { C, S, TAP } from '../look/palette';
 
 type Props = {
   query: string;
@@ -19,6 +19,7 @@ export function SearchBar({ query, segment, onEdit, onChoose }: Props) {
         value={query}
         onChangeText={onEdit}
         placeholder="NIFTY, gold, BTC…"
+        label="Search for a symbol"
         autoFocus
         autoCapitalize="characters"
         onSearch={Keyboard.dismiss}
@@ -30,6 +31,8 @@ export function SearchBar({ query, segment, onEdit, onChoose }: Props) {
         keyboardShouldPersistTaps="handled"
         style={styles.chipBar}
         contentContainerStyle={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Kind of instrument"
       >
         {SEARCH_CHIPS.map((chip) => (
           <Chip
@@ -47,8 +50,9 @@ export function SearchBar({ query, segment, onEdit, onChoose }: Props) {
 function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      accessibilityRole="radio"
+      aria-checked={on}
+      hitSlop={CHIP_SLOP}
       onPress={onPress}
       style={[
         styles.chip,
@@ -62,12 +66,16 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
   );
 }
 
+const CHIP_H = 32;
+// the strip's own padding leaves room for the touch area to reach TAP
+const CHIP_SLOP = { top: (TAP - CHIP_H) / 2, bottom: (TAP - CHIP_H) / 2 };
+
 const styles = StyleSheet.create({
   field: { marginHorizontal: S.md, marginTop: S.xs },
   chipBar: { flexGrow: 0 },
   chips: { paddingHorizontal: S.md, paddingVertical: S.sm, gap: S.sm },
   chip: {
-    height: 32,
+    height: CHIP_H,
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,

@@ -8,7 +8,10 @@ type Props = { label?: string | null; size?: number };
 export function Disc({ label, size = 30 }: Props) {
   const { bg, txt } = discFor(label);
   return (
+    // The initials repeat the name that stands beside them: a screen reader skips them.
     <View
+      aria-hidden
+      testID="disc"
       style={[
         styles.disc,
         { width: size, height: size, borderRadius: size / 2, backgroundColor: bg },

@@ -5,7 +5,15 @@ import { SearchField } from './SearchField';
 
 function renderField(value: string, more: Partial<Parameters<typeof SearchField>[0]> = {}) {
   const onChangeText = jest.fn();
-  render(<SearchField value={value} onChangeText={onChangeText} placeholder="Search" {...more} />);
+  render(
+    <SearchField
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="Search"
+      label="Search for a symbol"
+      {...more}
+    />,
+  );
   return onChangeText;
 }
 
@@ -25,7 +33,9 @@ test('with text: the clear button replaces the space and clears once, with ""', 
 test('the field shows only the value it is given and reports edits and the search key', () => {
   const onSearch = jest.fn();
   const onChangeText = renderField('ni', { onSearch });
-  const input = screen.getByPlaceholderText('Search');
+  // named for a screen reader, which stops hearing the placeholder once there is text
+  const input = screen.getByLabelText('Search for a symbol');
+  expect(input).toBe(screen.getByPlaceholderText('Search'));
   fireEvent.changeText(input, 'nif');
   fireEvent(input, 'submitEditing');
   expect(onChangeText.mock.calls).toEqual([['nif']]);

@@ -16,6 +16,8 @@ type Props = {
   /** every edit, and "" from the clear button */
   onChangeText: (text: string) => void;
   placeholder?: string;
+  /** what a screen reader calls the field, which the placeholder stops saying once it is typed in */
+  label: string;
   autoFocus?: boolean;
   /** the keyboard's search key */
   onSearch?: () => void;
@@ -33,6 +35,7 @@ export function SearchField({
   value,
   onChangeText,
   placeholder,
+  label,
   autoFocus,
   onSearch,
   autoCapitalize = 'none',
@@ -42,6 +45,7 @@ export function SearchField({
   return (
     <View style={[styles.box, { backgroundColor: C.panelAlt, borderColor: C.border }, style]}>
       <TextInput
+        accessibilityLabel={label}
         style={[styles.input, { color: C.text }]}
         value={value}
         onChangeText={onChangeText}

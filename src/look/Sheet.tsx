@@ -35,7 +35,13 @@ export function Sheet({ open, title, onClose, full = false, children }: Props) {
       ];
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+    >
       <View style={[styles.fill, full ? { backgroundColor: C.panel } : styles.dimmed]}>
         {/* The panel is the backdrop's sibling, not its child, so taps on it never close the sheet. */}
         <Pressable

@@ -35,6 +35,8 @@ type Common = {
   onLongPress?: (event: GestureResponderEvent) => void;
   /** what a screen reader says for the row's content */
   accessibilityLabel?: string;
+  /** given while rows are being chosen: the row is then a checkbox, ticked or not */
+  checked?: boolean;
   testID?: string;
 };
 
@@ -161,8 +163,9 @@ export function SwipeRow(props: SwipeRowProps) {
   ];
   const content = (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={props.checked === undefined ? 'button' : 'checkbox'}
       accessibilityLabel={props.accessibilityLabel}
+      aria-checked={props.checked}
       accessibilityActions={offered.map(({ label }) => ({ name: label, label }))}
       onAccessibilityAction={(event) => {
         const chosen = offered.find(({ label }) => label === event.nativeEvent.actionName);

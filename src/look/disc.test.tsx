@@ -36,7 +36,9 @@ test.each([
 ])('a Disc of size %p is a circle with type of %p in white', (size, fontSize) => {
   render(<Disc label="nifty" size={size} />);
   const across = size ?? 30;
-  const text = screen.getByText('NI');
+  // drawn, but not read out: the name beside the disc says the same
+  expect(screen.queryByText('NI')).toBeNull();
+  const text = screen.getByText('NI', { includeHiddenElements: true });
   expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize, color: '#fff' });
   expect(StyleSheet.flatten(text.parent?.parent?.props.style)).toMatchObject({
     width: across,

@@ -5,7 +5,7 @@ import { FLAGS } from './rowModel';
 import { asText } from '../api/narrow';
 import type { ListItem } from '../api/watchlistDoc';
 import { Sheet } from '../look/Sheet';
-import { C, S, useThemeTick } from '../look/palette';
+import { C, S, TAP, useThemeTick } from '../look/palette';
 
 /** The row whose flag is being set: its index and list, and the row itself. */
 export type FlagState = { at: number; item: ListItem; list: string } | null;
@@ -17,6 +17,7 @@ type Props = {
 };
 
 const SIZE = 40;
+const SLOP = (TAP - SIZE) / 2;
 
 /** Sets or clears the flag colour of one symbol row. */
 export function FlagSheet({ state, onClose, onFlag }: Props) {
@@ -28,15 +29,16 @@ export function FlagSheet({ state, onClose, onFlag }: Props) {
   return (
     <Sheet open={state !== null} title={asText(state?.item.key)} onClose={onClose}>
       <Text style={[styles.caption, { color: C.muted }]}>FLAG</Text>
-      <View style={styles.circles}>
+      <View style={styles.circles} accessibilityRole="radiogroup" accessibilityLabel="Flag">
         {Object.entries(FLAGS).map(([key, colour]) => {
           const worn = key === current;
           return (
             <Pressable
               key={key}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={key}
-              accessibilityState={{ selected: worn }}
+              aria-checked={worn}
+              hitSlop={SLOP}
               onPress={() => choose(chosenFlag(current, key))}
               style={[
                 styles.circle,
@@ -49,8 +51,10 @@ export function FlagSheet({ state, onClose, onFlag }: Props) {
           );
         })}
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel="No flag"
+          aria-checked={current === ''}
+          hitSlop={SLOP}
           onPress={() => choose('')}
           style={[styles.circle, { borderWidth: 1, borderColor: C.border }]}
         >

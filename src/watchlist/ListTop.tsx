@@ -22,6 +22,7 @@ export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag 
         <Pressable
           accessibilityRole="search"
           accessibilityLabel="Search a script"
+          hitSlop={PILL_SLOP}
           onPress={onFind}
           style={[styles.pill, { backgroundColor: C.panelAlt, borderColor: C.border }]}
         >
@@ -44,6 +45,7 @@ export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag 
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.chips}
+            accessibilityRole="tablist"
           >
             {chips.map(({ id, name }) => {
               const chosen = id === current;
@@ -51,7 +53,8 @@ export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag 
                 <Pressable
                   key={id}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
+                  hitSlop={CHIP_SLOP}
                   onPress={() => onChip(id)}
                   style={[
                     styles.chip,
@@ -73,11 +76,11 @@ export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag 
           <Text style={[styles.end, { color: C.muted }]}>›</Text>
         </View>
       ) : null}
-      <View style={styles.flags}>
+      <View style={styles.flags} accessibilityRole="radiogroup" accessibilityLabel="Flag filter">
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel="All"
-          accessibilityState={{ selected: flag === '' }}
+          aria-checked={flag === ''}
           onPress={() => onFlag('')}
           style={styles.all}
         >
@@ -97,9 +100,9 @@ export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag 
           return (
             <Pressable
               key={key}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`Only ${key}`}
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               onPress={() => onFlag(chosen ? '' : key)}
               style={styles.dotArea}
             >
@@ -116,6 +119,11 @@ export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag 
   );
 }
 
+const PILL_H = 38;
+const PILL_SLOP = { top: (TAP - PILL_H) / 2, bottom: (TAP - PILL_H) / 2 };
+const CHIP_H = 32;
+const CHIP_SLOP = { top: (TAP - CHIP_H) / 2, bottom: (TAP - CHIP_H) / 2 };
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -126,8 +134,8 @@ const styles = StyleSheet.create({
   },
   pill: {
     flex: 1,
-    height: 38,
-    borderRadius: 19,
+    height: PILL_H,
+    borderRadius: PILL_H / 2,
     borderWidth: 1,
     justifyContent: 'center',
     paddingHorizontal: S.md,
@@ -145,7 +153,7 @@ const styles = StyleSheet.create({
   end: { width: 14, textAlign: 'center', opacity: 0.5, fontSize: 16 },
   chips: { gap: S.sm, paddingHorizontal: S.xs },
   chip: {
-    height: 32,
+    height: CHIP_H,
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,
@@ -160,7 +168,7 @@ const styles = StyleSheet.create({
     paddingVertical: S.xs,
     gap: 2,
   },
-  all: { height: TAP, justifyContent: 'center', paddingRight: S.sm },
+  all: { height: TAP, minWidth: TAP, justifyContent: 'center', paddingRight: S.sm },
   allLabel: { fontSize: 13.5 },
   dotArea: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
   ring: {

@@ -69,7 +69,9 @@ export const SymbolRow = memo(function SymbolRow({
         <SwipeRow
           boss={boss}
           testID={`row:${rowKey}`}
-          accessibilityLabel={[label, model.price, model.change].filter(Boolean).join(', ')}
+          accessibilityLabel={[label, model.second, model.stats, model.price, model.change]
+            .filter(Boolean)
+            .join(', ')}
           spoken={[{ label: 'Flag', run: () => actions.flag(rowKey) }]}
           onPress={() => actions.open(itemKey)}
           onDelete={() => actions.remove(list, at, itemKey)}

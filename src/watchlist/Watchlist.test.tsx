@@ -218,24 +218,24 @@ describe('lists and flags', () => {
 
   test('a flag filter gathers every list’s rows under read-only headers, and clears with a chip', async () => {
     await mountList();
-    fireEvent.press(screen.getByRole('button', { name: 'Only red' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Only red' }));
     expect(screen.getByText('CORE')).toBeTruthy();
     expect(screen.getByText('SWING')).toBeTruthy();
     expect(screen.getByText('INFY')).toBeTruthy();
     expect(screen.queryByText('HDFCBANK')).toBeNull();
     expect(screen.queryByText('Add a script')).toBeNull();
     expect(screen.getByText(/^Every list in this layout/)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Only blue' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Only blue' }));
     expect(screen.getByText('Nothing flagged this colour in any list.')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Swing' }));
-    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'All', checked: true })).toBeTruthy();
   });
 
   test('the flag sheet is titled with the row’s key; the colour it has clears it', async () => {
     await mountList();
     fireEvent.press(screen.getByLabelText('Flag RELIANCE'));
     expect(screen.getByText('NSE:2885')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'red', selected: true }));
+    fireEvent.press(screen.getByRole('radio', { name: 'red', checked: true }));
     await settle();
     expect((homeNow().lists.w1 as { items: { flag?: string }[] }).items[0].flag).toBe('');
   });
