@@ -4,17 +4,15 @@ import { seriousViolations } from './axe';
 import {
   DEMO,
   expect,
+  openApp,
+  openSignIn,
   setAccountTheme,
   signIn,
   signInByApi,
   tab,
-  tabBarColour,
   test,
 } from './fixtures';
 import type { ThemeName } from '../src/look/palette';
-
-const PANEL = { dark: 'rgb(16, 22, 31)', light: 'rgb(255, 255, 255)' };
-const ACCENT = { dark: 'rgb(212, 162, 76)', light: 'rgb(185, 131, 46)' };
 
 /** Waits until the element stops moving: a sheet has finished sliding up. */
 async function settled(target: Locator): Promise<void> {
@@ -27,28 +25,6 @@ async function settled(target: Locator): Promise<void> {
       return still;
     })
     .toBe(true);
-}
-
-/** The sign-in screen, in the phone's last theme: this one. */
-async function openSignIn(page: Page, origin: string, theme: ThemeName): Promise<void> {
-  if (theme === 'light') await page.addInitScript(() => localStorage.setItem('tl_theme', 'light'));
-  await page.goto(origin);
-  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCSS(
-    'background-color',
-    ACCENT[theme],
-  );
-}
-
-/** Signed in, wearing the theme: for light the account's own setting says so. */
-async function openApp(page: Page, origin: string, theme: ThemeName): Promise<void> {
-  await openSignIn(page, origin, theme);
-  if (theme === 'light') {
-    await signInByApi(page, origin);
-    await setAccountTheme(page, origin, 'light');
-  }
-  await signIn(page);
-  await expect(tab(page, 'Chart')).toBeVisible();
-  await expect.poll(() => tabBarColour(page)).toBe(PANEL[theme]);
 }
 
 async function expectClean(page: Page, theme: ThemeName, sheet?: string): Promise<void> {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, DEFAULTS, type DevServer } from '../devserver/server';
+import type { ThemeName } from '../src/look/palette';
 
 export const DEMO = { email: DEFAULTS.demoEmail, password: DEFAULTS.demoPassword };
 export const UNVERIFIED = DEFAULTS.unverifiedEmail;
@@ -135,4 +136,29 @@ export function tabBarColour(page: Page): Promise<string> {
       node = node.parentElement;
     return node ? getComputedStyle(node).backgroundColor : '';
   });
+}
+
+const PANEL = { dark: 'rgb(16, 22, 31)', light: 'rgb(255, 255, 255)' };
+const ACCENT = { dark: 'rgb(212, 162, 76)', light: 'rgb(185, 131, 46)' };
+
+/** The sign-in screen, in the phone's last theme: this one. */
+export async function openSignIn(page: Page, origin: string, theme: ThemeName): Promise<void> {
+  if (theme === 'light') await page.addInitScript(() => localStorage.setItem('tl_theme', 'light'));
+  await page.goto(origin);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCSS(
+    'background-color',
+    ACCENT[theme],
+  );
+}
+
+/** Signed in, wearing the theme: for light the account's own setting says so. */
+export async function openApp(page: Page, origin: string, theme: ThemeName): Promise<void> {
+  await openSignIn(page, origin, theme);
+  if (theme === 'light') {
+    await signInByApi(page, origin);
+    await setAccountTheme(page, origin, 'light');
+  }
+  await signIn(page);
+  await expect(tab(page, 'Chart')).toBeVisible();
+  await expect.poll(() => tabBarColour(page)).toBe(PANEL[theme]);
 }

@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import UPNG from 'upng-js';
+
+import { expect, openApp, openSignIn, tab, test } from './fixtures';
+import type { ThemeName } from '../src/look/palette';
+
+// The README's pictures: the sign-in screen and each tab, dark and light, as a phone-sized
+// browser shows them. `npm run screenshots` runs this file alone.
+const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // the live prices and the chart keep moving; a picture needs only its layout to have settled
+  await page.waitForTimeout(400);
+  const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  // 256 colours are plenty for flat panels and text, and keep each picture near a third its size
+  const image = UPNG.decode(Uint8Array.from(shot).buffer);
+  const small = UPNG.encode(UPNG.toRGBA8(image), image.width, image.height, 256);
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(path.join(OUT, `${name}.png`), Buffer.from(small));
+}
+
+for (const theme of ['dark', 'light'] as const satisfies readonly ThemeName[]) {
+  test(`the sign-in screen and the tabs, ${theme}`, async ({ page, server }) => {
+    await openSignIn(page, server.origin, theme);
+    await shoot(page, `sign-in-${theme}`);
+
+    await openApp(page, server.origin, theme);
+    await expect(page.frameLocator('iframe').locator('#symName')).not.toHaveText('…');
+    await shoot(page, `chart-${theme}`);
+
+    await tab(page, 'Watchlist').click();
+    await expect(page.getByRole('button', { name: /^NIFTYBEES, .*%$/ })).toBeVisible();
+    await shoot(page, `watchlist-${theme}`);
+
+    await tab(page, 'Alerts').click();
+    await expect(page.getByRole('button', { name: 'New alert' })).toBeVisible();
+    await shoot(page, `alerts-${theme}`);
+
+    await tab(page, 'Account').click();
+    await expect(page.getByRole('heading', { name: 'THIS PHONE' })).toBeVisible();
+    await shoot(page, `account-${theme}`);
+  });
+}
