@@ -153,18 +153,27 @@ export function openSession(
   return { token, expires };
 }
 
+/** The live session of a token: its account and when it ends. */
+export function liveSession(
+  db: Db,
+  token: string | undefined,
+  now: number,
+): { account: Account; ends: number } | undefined {
+  if (!token) return undefined;
+  const row = db
+    .prepare(
+      'SELECT u.*, s.expires AS session_ends FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.expires > ?',
+    )
+    .get(token, now) as (UserRow & { session_ends: number }) | undefined;
+  return row && { account: toAccount(row), ends: row.session_ends };
+}
+
 export function sessionAccount(
   db: Db,
   token: string | undefined,
   now: number,
 ): Account | undefined {
-  if (!token) return undefined;
-  const row = db
-    .prepare(
-      'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.expires > ?',
-    )
-    .get(token, now) as UserRow | undefined;
-  return row && toAccount(row);
+  return liveSession(db, token, now)?.account;
 }
 
 export function closeSession(db: Db, token: string): void {

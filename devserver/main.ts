@@ -16,6 +16,8 @@ const priceHook = env.TALLIMO_PRICE_HOOK === '1';
 const storm = Number(env.TALLIMO_STORM || 0);
 const webRoot = env.TALLIMO_WEB_ROOT || DEFAULTS.webRoot;
 const telegramChat = env.TALLIMO_TELEGRAM_CHAT || undefined;
+const site = env.TALLIMO_SITE || undefined;
+const secureCookie = env.TALLIMO_SECURE_COOKIE === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT must be a port number, not ${env.PORT}`);
@@ -23,6 +25,8 @@ if (!Number.isFinite(tickMs) || tickMs < 0)
   throw new Error(`TALLIMO_TICK_MS must be 0 or more milliseconds, not ${env.TALLIMO_TICK_MS}`);
 if (!Number.isInteger(storm) || storm < 0 || storm > STORM_MAX)
   throw new Error(`TALLIMO_STORM must be 0 to ${STORM_MAX} symbols, not ${env.TALLIMO_STORM}`);
+if (site && !/^https?:\/\/[^/?#]+\/?$/.test(site))
+  throw new Error(`TALLIMO_SITE must be an address such as https://tallimo.app, not ${site}`);
 if (db !== ':memory:') mkdirSync(path.dirname(path.resolve(db)), { recursive: true });
 
 const app = buildServer({
@@ -35,6 +39,8 @@ const app = buildServer({
   demoPassword,
   webRoot,
   telegramChat,
+  site,
+  secureCookie,
   log: (line) => console.log(line),
 });
 

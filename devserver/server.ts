@@ -1,8 +1,9 @@
 import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { sessionAccount } from './accounts';
+import { liveSession } from './accounts';
 import { engine } from './alerts/engine';
 import { SESSION_COOKIE, type Ctx } from './context';
 import { openDb } from './db';
@@ -10,7 +11,9 @@ import { HttpError } from './errors';
 import { hub, toEveryone } from './live';
 import { buildDirectory } from './market/instruments';
 import { market, type Move, type StepOptions } from './market/market';
-import { loginLimiter } from './ratelimit';
+import { openApi } from './openapi';
+import { passwordGate } from './passwordGate';
+import { clockStore, hashSlots, loginLimiter } from './ratelimit';
 import { accountRoutes } from './routes/account';
 import { alertRoutes } from './routes/alerts';
 import { authRoutes } from './routes/auth';
@@ -21,6 +24,10 @@ import { liveRoutes } from './routes/live';
 import { pushRoutes } from './routes/push';
 import { settingsRoutes } from './routes/settings';
 import { REPO_ROOT, webRoutes } from './routes/web';
+import { sameSiteOnly } from './sameSite';
+import { SHARED_SCHEMAS } from './schema/records';
+import { readJsonBody } from './schema/refusals';
+import { validation } from './schema/validator';
 import { seed } from './seed';
 import { BOOKS_EMAIL, seedBooks } from './seedBooks';
 import { checkStorm, stormDirectory, stormMover, STORM_STEP_MS, writeStormList } from './storm';
@@ -52,7 +59,23 @@ export interface ServerOptions {
   candleHook?: boolean; // /api/test/candles, for tests only
   priceHook?: boolean; // POST /api/test/price, for browser tests and development only
   storm?: number; // a demo list of this many symbols; streamed tokens tick ten times a second
+  site?: string; // the web site's address (referral links); by default where the server listens
+  secureCookie?: boolean; // mark the session cookie Secure, for a server behind a TLS proxy
+  limits?: Partial<TimeLimits>;
 }
+
+export interface TimeLimits {
+  requestMs: number; // to receive a whole request, so a client that drips one is cut off
+  idleMs: number; // a connection with nothing moving
+  checkEveryMs: number; // how often Node looks for requests past their time
+}
+
+export const TIME_LIMITS: TimeLimits = {
+  requestMs: 30_000,
+  // past the candle hook's longest hold, which keeps a connection quiet while it waits
+  idleMs: 120_000,
+  checkEveryMs: 5_000,
+};
 
 export interface TickReport {
   moves: Move[];
@@ -68,16 +91,21 @@ export type DevServer = FastifyInstance & {
 };
 
 const REQUEST_MAX_BYTES = 1024 * 1024;
+const SWEEP_MS = 60_000;
 
 function clientMessage(err: FastifyError): string {
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'the request body is too large';
-  if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
-    return 'the request says it is JSON but has no body';
-  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
-    return 'the request body is not valid JSON';
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
     return 'send the request body as application/json';
   return err.message;
+}
+
+/** The origin the server answers on, as a client on this machine reaches it. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') return `http://${DEFAULTS.host}:${DEFAULTS.port}`;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export function buildServer(options: ServerOptions = {}): DevServer {
@@ -86,9 +114,16 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   const db = openDb(options.db ?? DEFAULTS.db);
   const storm = checkStorm(options.storm ?? 0);
   const m = market(stormDirectory(buildDirectory(now()), storm), now);
-  const h = hub(new Set(m.listings.filter(toEveryone).map((l) => l.rec.token)));
+  const h = hub(new Set(m.listings.filter(toEveryone).map((l) => l.rec.token)), now);
   const delivery = { db, hub: h, now, log, telegramChat: options.telegramChat };
-  const ctx: Ctx = { ...delivery, market: m, engine: engine(delivery), limiter: loginLimiter() };
+  const ctx: Ctx = {
+    ...delivery,
+    market: m,
+    engine: engine(delivery),
+    limiter: loginLimiter(),
+    hashes: hashSlots(),
+    secureCookie: options.secureCookie ?? false,
+  };
 
   if (options.seed !== false) {
     const fresh = seed(
@@ -112,7 +147,17 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     if (why) log(`storm: no storm list for ${email}: ${why}`);
   }
 
-  const app = Fastify({ logger: false, bodyLimit: REQUEST_MAX_BYTES, forceCloseConnections: true });
+  const limits = { ...TIME_LIMITS, ...options.limits };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: REQUEST_MAX_BYTES,
+    forceCloseConnections: true,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: { connectionsCheckingInterval: limits.checkEveryMs, headersTimeout: limits.requestMs },
+    ...validation,
+  });
+  const site = () => options.site?.replace(/\/+$/, '') || listeningOrigin(app);
 
   const tick = (opts?: StepOptions): TickReport => {
     const moves = m.step(opts);
@@ -120,20 +165,35 @@ export function buildServer(options: ServerOptions = {}): DevServer {
       m.tick(m.byToken.get(token)!),
     );
     const alerted = [...ctx.engine.evaluate(moves)];
+    h.sweep();
     return { moves, alerted };
   };
   const stormPrices = stormMover(m);
   const stormTick = () => tick({ prices: stormPrices(h.streamedAnywhere()), walk: false });
   // Only JSON bodies are read; a form or plain text is refused with 415.
-  app.removeContentTypeParser('text/plain');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    try {
+      done(null, readJsonBody(text as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
   app.decorate('tick', tick);
   app.decorate('price', (token: string) => m.price(token));
   app.decorate('stormTick', stormTick);
   app.decorateRequest('account', null);
   app.decorateRequest('session', null);
+  app.decorateRequest('sessionEnds', 0);
 
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  openApi(app);
   app.register(fastifyCookie);
+  // the per-client bucket of password checks; only routes that ask use it
+  app.register(fastifyRateLimit, { global: false, store: clockStore(now) });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  // after the socket plugin's own hook, which lets a refused upgrade's socket go
+  app.after(() => sameSiteOnly(app, site));
 
   app.setErrorHandler((err: FastifyError, _request, reply) => {
     if (err instanceof HttpError)
@@ -150,17 +210,19 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     api.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.config?.public) return;
       const token = request.cookies[SESSION_COOKIE];
-      const account = sessionAccount(db, token, now());
-      if (!account || !token) return reply.code(401).send({ error: 'not signed in' });
-      request.account = account;
+      const live = liveSession(db, token, now());
+      if (!live || !token) return reply.code(401).send({ error: 'not signed in' });
+      request.account = live.account;
       request.session = token;
+      request.sessionEnds = live.ends;
     });
-    authRoutes(api, ctx);
+    const gate = passwordGate(api, ctx);
+    authRoutes(api, ctx, gate);
     settingsRoutes(api, ctx);
     instrumentRoutes(api, ctx);
     alertRoutes(api, ctx);
     pushRoutes(api, ctx);
-    accountRoutes(api, ctx);
+    accountRoutes(api, ctx, gate, site);
     liveRoutes(api, ctx);
     if (options.candleHook) candleHookRoutes(api);
     if (options.priceHook) priceHookRoutes(api, ctx, tick);
@@ -177,10 +239,13 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   };
   const ticking = options.tickMs !== 0;
   const timer = ticking ? setInterval(safely(tick), options.tickMs ?? DEFAULTS.tickMs) : undefined;
+  // Sessions end on the clock even when no market step runs.
+  const sweeper = setInterval(safely(h.sweep), SWEEP_MS);
   const stormTimer = ticking && storm ? setInterval(safely(stormTick), STORM_STEP_MS) : undefined;
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     if (stormTimer) clearInterval(stormTimer);
+    clearInterval(sweeper);
     h.closeAll();
     db.close();
   });

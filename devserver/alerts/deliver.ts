@@ -10,6 +10,9 @@ export interface DeliveryContext {
   log: (line: string) => void;
 }
 
+/** Outbox lines one account keeps, the latest, as its history does. */
+export const OUTBOX_KEPT = 500;
+
 export interface Outcome {
   went: Partial<Record<Channel, string>>;
   missed: Partial<Record<Channel, string>>;
@@ -78,5 +81,11 @@ export function deliver(
     ctx.log(`alert for account ${userId} via ${channel} (${target}): ${text}`);
     out.went[channel] = target;
   }
+  if (Object.keys(out.went).length)
+    ctx.db
+      .prepare(
+        'DELETE FROM deliveries WHERE user_id = ? AND seq NOT IN (SELECT seq FROM deliveries WHERE user_id = ? ORDER BY seq DESC LIMIT ?)',
+      )
+      .run(userId, userId, OUTBOX_KEPT);
   return out;
 }

@@ -1,6 +1,4 @@
 import type { Db } from '../db';
-import { badRequest } from '../errors';
-import { body as asObject, num, text, type Json } from '../validate';
 
 export const CHANNEL_NAMES = ['screen', 'push', 'telegram', 'email', 'webhook'] as const;
 export type Channel = (typeof CHANNEL_NAMES)[number];
@@ -52,29 +50,22 @@ export function writePrefs(db: Db, userId: number, prefs: Prefs): void {
   ).run(userId, JSON.stringify(prefs));
 }
 
-// Fields left out keep their saved value; fields this server does not know are dropped.
-export function mergePrefs(current: Prefs, input: unknown): Prefs {
-  const o = asObject(input);
+export type PrefsChange = Partial<Omit<Prefs, 'channels'>> & {
+  channels?: Partial<Record<Channel, boolean>>;
+};
+
+// Fields left out keep their saved value; the route's schema has checked the rest, and fields
+// this server does not know are dropped here.
+export function mergePrefs(current: Prefs, change: PrefsChange): Prefs {
   const next: Prefs = { ...current, channels: { ...current.channels } };
-  if (o.channels !== undefined) {
-    const ch = o.channels;
-    if (typeof ch !== 'object' || ch === null || Array.isArray(ch))
-      throw badRequest('channels must be an object of true or false');
-    for (const [name, on] of Object.entries(ch as Json)) {
-      if (!(CHANNEL_NAMES as readonly string[]).includes(name))
-        throw badRequest(`channels.${name} is not a channel this server knows`);
-      if (typeof on !== 'boolean') throw badRequest(`channels.${name} must be true or false`);
-      next.channels[name as Channel] = on;
-    }
+  for (const name of CHANNEL_NAMES) {
+    const on = change.channels?.[name];
+    if (on !== undefined) next.channels[name] = on;
   }
-  const days = num(o, 'expiryDays', { integer: true, min: 0, max: 3650 });
-  if (days !== undefined) next.expiryDays = days;
-  const secs = num(o, 'soundSecs', { min: 0, max: 120 });
-  if (secs !== undefined) next.soundSecs = secs;
-  const url = text(o, 'webhookUrl', { optional: true, max: 400 });
-  if (url !== undefined) next.webhookUrl = url.trim();
-  const message = text(o, 'message', { optional: true, max: 300 });
-  if (message !== undefined) next.message = message;
+  if (change.expiryDays !== undefined) next.expiryDays = change.expiryDays;
+  if (change.soundSecs !== undefined) next.soundSecs = change.soundSecs;
+  if (change.webhookUrl !== undefined) next.webhookUrl = change.webhookUrl.trim();
+  if (change.message !== undefined) next.message = change.message;
   return next;
 }
 

@@ -136,6 +136,12 @@ export function removeAlert(db: Db, userId: number, id: string): boolean {
   return db.prepare('DELETE FROM alerts WHERE user_id = ? AND id = ?').run(userId, id).changes > 0;
 }
 
+export function countAlerts(db: Db, userId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM alerts WHERE user_id = ?').get(userId) as { n: number }
+  ).n;
+}
+
 // Alerts that are watching and not expired at `nowSec`.
 export function watchingCount(db: Db, userId: number, nowSec: number, except?: string): number {
   const row = db

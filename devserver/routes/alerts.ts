@@ -4,6 +4,7 @@ import { ALERTS_NOTICE, fillTemplate } from '../alerts/engine';
 import { CHOICES, mergePrefs, writePrefs } from '../alerts/prefs';
 import {
   clearLog,
+  countAlerts,
   getAlert,
   listAlerts,
   newAlertId,
@@ -12,41 +13,24 @@ import {
   saveAlert,
   watchingCount,
   type AlertRecord,
-  type Points,
 } from '../alerts/store';
 import { who, type Ctx } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
-import { body, flag, num, oneOf, text, type Json } from '../validate';
 import { isPaid } from './account';
+import { alertSchemas as schemas, type AlertBody, type PrefsBody } from './alertSchemas';
 
 export const FREE_ALERTS = 3;
 export const PAID_ALERTS = 200;
+/** Alerts one account may keep, watching or not: a new one past this is refused. */
+export const ALERTS_KEPT = 500;
 
 const RUN_OUT = 'This alert has run out. Pick how long it should watch, then save it again.';
 
-function points(o: Json): Points | undefined {
-  const v = o.points;
-  if (v === undefined || v === null) return undefined;
-  const ok =
-    Array.isArray(v) &&
-    v.length === 2 &&
-    v.every(
-      (p) =>
-        Array.isArray(p) &&
-        p.length === 2 &&
-        p.every((n) => typeof n === 'number' && Number.isFinite(n)),
-    );
-  if (!ok) throw badRequest('points must be two [seconds, price] pairs');
-  return v as Points;
-}
-
-function expiry(o: Json, nowSec: number): number | null | undefined {
-  if (o.expiry === null) return null;
-  const e = num(o, 'expiry', { min: 0 });
-  if (e === undefined) return undefined;
-  if (e === 0) return null;
+function expiry(value: number | null | undefined, nowSec: number): number | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === 0) return null;
   // Either unit is accepted; seconds are kept.
-  const secs = e >= 1e12 ? Math.floor(e / 1000) : Math.floor(e);
+  const secs = value >= 1e12 ? Math.floor(value / 1000) : Math.floor(value);
   if (secs <= nowSec) throw badRequest('expiry is in the past');
   return secs;
 }
@@ -72,27 +56,34 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
+  const roomToKeep = (userId: number) => {
+    if (countAlerts(ctx.db, userId) >= ALERTS_KEPT)
+      throw badRequest(
+        `This account keeps at most ${ALERTS_KEPT} alerts. Remove some of them first.`,
+      );
+  };
+
   const prefsAnswer = (userId: number) => {
     const { prefs, states, email } = channelStates(ctx, userId);
     return { prefs, channels: states, choices: CHOICES, emailTo: email };
   };
 
-  app.get('/api/alerts', async (request) => {
+  app.get('/api/alerts', { schema: schemas.list }, async (request) => {
     const me = who(request);
     return { alerts: listAlerts(ctx.db, me.id), log: readLog(ctx.db, me.id) };
   });
 
-  app.post('/api/alerts', async (request) => {
+  app.post<{ Body: AlertBody }>('/api/alerts', { schema: schemas.save }, async (request) => {
     const me = who(request);
-    const o = body(request.body);
-    const id = o.id === undefined || o.id === null ? undefined : text(o, 'id', { max: 64 });
+    const o = request.body;
+    const id = o.id ?? undefined;
     const old = id === undefined ? undefined : getAlert(ctx.db, me.id, id);
     if (id !== undefined && !old) throw notFound(`there is no alert ${id}`);
 
     if (o.token === undefined) {
       // Pause or resume: only the id and the new state.
       if (!old) throw badRequest('token is missing');
-      const active = flag(o, 'active');
+      const { active } = o;
       if (active === undefined) throw badRequest('active is missing');
       if (active && !old.active) {
         if (runOut(old)) throw badRequest(RUN_OUT);
@@ -104,35 +95,35 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { ok: true, alert };
     }
 
-    const token = text(o, 'token', { nonEmpty: true, max: 64 });
+    const { token } = o;
     const listing = ctx.market.byToken.get(token);
     if (!listing) throw badRequest(`no instrument has the token ${token}`);
-    const key = text(o, 'key', { optional: true, max: 64 }) || listing.rec.key;
+    const key = o.key || listing.rec.key;
     if (key !== listing.rec.key)
       throw badRequest(`key ${key} does not name the instrument of token ${token}`);
-    const kind = oneOf(o, 'kind', ['cross', 'line'] as const) ?? 'cross';
-    const dir = oneOf(o, 'dir', ['above', 'below', 'cross'] as const) ?? 'cross';
-    const price = o.price === null ? undefined : num(o, 'price', { above: 0 });
-    const line = points(o);
+    const kind = o.kind ?? 'cross';
+    const price = o.price ?? undefined;
+    const line = o.points ?? undefined;
     if (kind === 'cross' && price === undefined) throw badRequest('price is missing');
     if (kind === 'line' && price === undefined && !line)
       throw badRequest('a trend line alert needs points or a price');
-    const newExpiry = expiry(o, nowSec());
+    const newExpiry = expiry(o.expiry, nowSec());
+    if (!old) roomToKeep(me.id);
 
     const alert: AlertRecord = {
       id: old?.id ?? newAlertId(),
       token,
       key,
-      label: text(o, 'label', { optional: true, max: 120 }) || listing.rec.label,
-      exchange: text(o, 'exchange', { optional: true, max: 16 }) || listing.rec.exchange,
-      exchangeType: num(o, 'exchangeType', { integer: true, min: 0 }) ?? listing.rec.exchangeType,
+      label: o.label || listing.rec.label,
+      exchange: o.exchange || listing.rec.exchange,
+      exchangeType: o.exchangeType ?? listing.rec.exchangeType,
       kind,
-      dir,
+      dir: o.dir ?? 'cross',
       price: price ?? null,
       ...(kind === 'line' && line ? { points: line } : {}),
-      note: text(o, 'note', { optional: true, max: 200 }) ?? '',
-      once: flag(o, 'once') ?? true,
-      active: flag(o, 'active') ?? true,
+      note: o.note ?? '',
+      once: o.once ?? true,
+      active: o.active ?? true,
       expiry: newExpiry === undefined ? (old?.expiry ?? null) : newExpiry,
       created: old?.created ?? ctx.now(),
       fired: old?.fired ?? 0,
@@ -147,46 +138,60 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, alert };
   });
 
-  app.delete<{ Params: { id: string } }>('/api/alerts/:id', async (request) => {
-    const me = who(request);
-    if (!removeAlert(ctx.db, me.id, request.params.id))
-      throw notFound(`there is no alert ${request.params.id}`);
-    changed(me.id);
-    return { ok: true };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/alerts/:id',
+    { schema: schemas.drop },
+    async (request) => {
+      const me = who(request);
+      if (!removeAlert(ctx.db, me.id, request.params.id))
+        throw notFound(`there is no alert ${request.params.id}`);
+      changed(me.id);
+      return { ok: true };
+    },
+  );
 
-  app.post('/api/alerts/log/clear', async (request) => {
+  app.post('/api/alerts/log/clear', { schema: schemas.clearLog }, async (request) => {
     const me = who(request);
     const removed = clearLog(ctx.db, me.id);
     changed(me.id);
     return { ok: true, removed };
   });
 
-  app.get('/api/alerts/prefs', async (request) => prefsAnswer(who(request).id));
+  app.get('/api/alerts/prefs', { schema: schemas.prefs }, async (request) =>
+    prefsAnswer(who(request).id),
+  );
 
-  app.post('/api/alerts/prefs', async (request) => {
-    const me = who(request);
-    const { prefs } = channelStates(ctx, me.id);
-    writePrefs(ctx.db, me.id, mergePrefs(prefs, request.body));
-    return prefsAnswer(me.id);
-  });
+  app.post<{ Body: PrefsBody }>(
+    '/api/alerts/prefs',
+    { schema: schemas.savePrefs },
+    async (request) => {
+      const me = who(request);
+      const { prefs } = channelStates(ctx, me.id);
+      writePrefs(ctx.db, me.id, mergePrefs(prefs, request.body));
+      return prefsAnswer(me.id);
+    },
+  );
 
-  app.post('/api/alerts/test', async (request) => {
-    const me = who(request);
-    const o = request.body === undefined ? {} : body(request.body);
-    const { prefs } = channelStates(ctx, me.id);
-    const sample = fillTemplate(prefs.message, {
-      symbol: 'NIFTY 50',
-      dir: 'above',
-      level: '26000.00',
-      price: '26012.35',
-    });
-    const message = text(o, 'text', { optional: true, max: 300 }) || `Test alert: ${sample}`;
-    return deliver(ctx, me.id, message, { test: true });
-  });
+  app.post<{ Body: { text?: string } | null }>(
+    '/api/alerts/test',
+    { schema: schemas.test },
+    async (request) => {
+      const me = who(request);
+      const o = request.body ?? {};
+      const { prefs } = channelStates(ctx, me.id);
+      const sample = fillTemplate(prefs.message, {
+        symbol: 'NIFTY 50',
+        dir: 'above',
+        level: '26000.00',
+        price: '26012.35',
+      });
+      const message = o.text || `Test alert: ${sample}`;
+      return deliver(ctx, me.id, message, { test: true });
+    },
+  );
 
   // The outbox: what this server would have sent, newest first.
-  app.get('/api/alerts/deliveries', async (request) => {
+  app.get('/api/alerts/deliveries', { schema: schemas.deliveries }, async (request) => {
     const rows = ctx.db
       .prepare(
         'SELECT channel, target, text, at FROM deliveries WHERE user_id = ? ORDER BY seq DESC LIMIT 50',

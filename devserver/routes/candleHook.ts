@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors';
-import { body, num, text } from '../validate';
+import { closed, num, object, text, withError } from '../schema/build';
+import { answers } from '../schema/records';
 
 // For tests only: a real server has no such door, so it exists only when the server is started
 // with it. It makes the daily candle answers fail or come late, so that what a client does
@@ -17,20 +17,36 @@ export interface CandleSetting {
 }
 
 const NORMAL: CandleSetting = { fail: null, error: CANDLE_FAIL_TEXT, delayMs: 0 };
-const FIELDS = ['fail', 'error', 'delayMs'];
 
-function readSetting(value: unknown): CandleSetting {
-  const o = body(value);
-  for (const field of Object.keys(o))
-    if (!FIELDS.includes(field)) throw badRequest(`${field} is not a field of the candle hook`);
-  let fail: number | null = null;
-  if (o.fail !== null && o.fail !== undefined) {
-    fail = num(o, 'fail', { integer: true, min: 400, max: 599 })!;
-  }
-  const error = text(o, 'error', { optional: true, max: 200 }) ?? CANDLE_FAIL_TEXT;
-  const delayMs = num(o, 'delayMs', { integer: true, min: 0, max: CANDLE_DELAY_MAX_MS }) ?? 0;
-  return { fail, error, delayMs };
-}
+const settingFields = {
+  fail: num({ integer: true, min: 400, max: 599, nullable: true }),
+  error: text({ max: 200 }),
+  delayMs: num({ integer: true, min: 0, max: CANDLE_DELAY_MAX_MS }),
+};
+const settingSchema = object(settingFields, ['fail', 'error', 'delayMs']);
+const count = { type: 'integer' };
+const tags = ['test hooks'];
+
+const schemas = {
+  read: {
+    tags,
+    summary: 'Tests only: how the daily candle answers are set to fail or wait',
+    response: answers({ ...settingSchema, properties: { ...settingFields, held: count } }),
+  },
+  write: {
+    tags,
+    summary: 'Tests only: make the daily candle answers fail or wait; lets held ones go',
+    body: withError(closed(object(settingFields)), {
+      additionalProperties: '{field} is not a field of the candle hook',
+    }),
+    response: answers({
+      ...settingSchema,
+      properties: { ...settingFields, ok: { type: 'boolean' }, released: count },
+    }),
+  },
+};
+
+type SettingBody = { fail?: number | null; error?: string; delayMs?: number };
 
 export function candleHookRoutes(app: FastifyInstance): void {
   let setting = NORMAL;
@@ -65,12 +81,20 @@ export function candleHookRoutes(app: FastifyInstance): void {
     return reply;
   });
 
-  app.get('/api/test/candles', async () => ({ ...setting, held: held.size }));
+  app.get('/api/test/candles', { schema: schemas.read }, async () => ({
+    ...setting,
+    held: held.size,
+  }));
 
-  app.post('/api/test/candles', async (request) => {
-    setting = readSetting(request.body);
-    return { ok: true, ...setting, released: releaseAll() };
-  });
+  app.post<{ Body: SettingBody }>(
+    '/api/test/candles',
+    { schema: schemas.write },
+    async (request) => {
+      const { fail = null, error = CANDLE_FAIL_TEXT, delayMs = 0 } = request.body;
+      setting = { fail, error, delayMs };
+      return { ok: true, ...setting, released: releaseAll() };
+    },
+  );
 
   // Held answers are dropped, not sent, so nothing runs against a closed database.
   app.addHook('onClose', async () => {

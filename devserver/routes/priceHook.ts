@@ -2,7 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { who, type Ctx } from '../context';
 import { badRequest } from '../errors';
 import type { StepOptions } from '../market/market';
-import { body, num, text } from '../validate';
+import { flag, num, object, text } from '../schema/build';
+import { answers } from '../schema/records';
+
+const schema = {
+  tags: ['test hooks'],
+  summary: 'Development and browser tests only: one market step to exactly this price',
+  body: object({ token: text({ nonEmpty: true, max: 64 }), price: num({ above: 0 }) }, [
+    'token',
+    'price',
+  ]),
+  response: answers(
+    object({ ok: flag, price: { type: 'number' }, alerted: flag }, ['ok', 'price', 'alerted']),
+  ),
+};
 
 // For browser tests and development only: a real server has no such door. The step runs as the
 // ticker's would (ticks, alerts, notices), so an alert fires through the same road as live.
@@ -11,14 +24,19 @@ export function priceHookRoutes(
   ctx: Ctx,
   tick: (opts: StepOptions) => { alerted: number[] },
 ): void {
-  app.post('/api/test/price', async (request) => {
-    const o = body(request.body);
-    const token = text(o, 'token', { nonEmpty: true, max: 64 });
-    const price = num(o, 'price', { above: 0 });
-    if (price === undefined) throw badRequest('price is missing');
-    if (!ctx.market.byToken.has(token)) throw badRequest(`no instrument has the token ${token}`);
-    const { alerted } = tick({ prices: { [token]: price }, walk: false });
-    // whether this account's alerts changed on the step: one fired or ran out
-    return { ok: true, price: ctx.market.price(token), alerted: alerted.includes(who(request).id) };
-  });
+  app.post<{ Body: { token: string; price: number } }>(
+    '/api/test/price',
+    { schema },
+    async (request) => {
+      const { token, price } = request.body;
+      if (!ctx.market.byToken.has(token)) throw badRequest(`no instrument has the token ${token}`);
+      const { alerted } = tick({ prices: { [token]: price }, walk: false });
+      // whether this account's alerts changed on the step: one fired or ran out
+      return {
+        ok: true,
+        price: ctx.market.price(token),
+        alerted: alerted.includes(who(request).id),
+      };
+    },
+  );
 }

@@ -125,3 +125,36 @@ export function connect(base: string, cookie?: string): Promise<Live> {
     ws.once('error', reject);
   });
 }
+
+export interface InjectOptions extends CallOptions {
+  ip?: string; // the client's address, for the per-client limits
+  headers?: Record<string, string>;
+}
+
+// In-process, without a socket: for many requests at once, and for clients of other addresses.
+export async function inject(app: DevServer, path: string, o: InjectOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json', ...o.headers };
+  if (o.cookie) headers.cookie = o.cookie;
+  let payload: string | undefined;
+  if (o.raw !== undefined || o.body !== undefined) {
+    headers['content-type'] ??= 'application/json';
+    payload = o.raw ?? JSON.stringify(o.body);
+  }
+  const res = await app.inject({
+    method: (o.method ?? (payload === undefined ? 'GET' : 'POST')) as 'GET',
+    url: path,
+    headers,
+    payload,
+    remoteAddress: o.ip ?? '127.0.0.1',
+  });
+  let parsed: unknown = null;
+  try {
+    parsed = res.body ? JSON.parse(res.body) : null;
+  } catch {
+    parsed = res.body;
+  }
+  const answerHeaders = new Headers();
+  for (const [name, value] of Object.entries(res.headers))
+    if (value !== undefined) answerHeaders.set(name, String(value));
+  return { status: res.statusCode, body: parsed, headers: answerHeaders };
+}

@@ -48,6 +48,73 @@ describe('request checking', () => {
     });
   }
 
+  // Each kind of refusal, word for word: [path, raw body, the text]
+  const exact: [string, string, string][] = [
+    ['/api/auth/login', '{"email": " ", "pass": "x"}', 'email must not be empty'],
+    ['/api/auth/login', '{"pass": "x"}', 'email is missing'],
+    ['/api/auth/login', '{"email": "a@b.c", "pass": 1}', 'pass must be a string'],
+    ['/api/settings', 'null', 'the request needs a JSON object body'],
+    ['/api/settings', '"text"', 'the request body must be a JSON object'],
+    ['/api/settings', '{"body": ', 'the request body is not valid JSON'],
+    ['/api/alerts', '{"token": "2885", "price": "100"}', 'price must be a finite number'],
+    ['/api/alerts', '{"token": "2885", "price": -5}', 'price must be above 0'],
+    [
+      '/api/alerts',
+      '{"token": "2885", "price": 5, "exchangeType": 1.5}',
+      'exchangeType must be a whole number',
+    ],
+    [
+      '/api/alerts',
+      '{"token": "2885", "price": 5, "dir": "up"}',
+      'dir must be one of "above", "below", "cross"',
+    ],
+    [
+      '/api/alerts',
+      '{"token": "2885", "price": 5, "points": [[1, 2], [3]]}',
+      'points must be two [seconds, price] pairs',
+    ],
+    [
+      '/api/alerts',
+      `{"token": "2885", "price": 5, "note": "${'n'.repeat(201)}"}`,
+      'note is longer than 200 characters',
+    ],
+    [
+      '/api/alerts/prefs',
+      '{"once": 1, "channels": {"push": 1}}',
+      'channels.push must be true or false',
+    ],
+    [
+      '/api/alerts/prefs',
+      '{"channels": {"fax": true}}',
+      'channels.fax is not a channel this server knows',
+    ],
+    ['/api/alerts/prefs', '{"channels": []}', 'channels must be an object of true or false'],
+    ['/api/alerts/prefs', '{"expiryDays": 4000}', 'expiryDays must be at most 3650'],
+    ['/api/alerts/prefs', '{"soundSecs": -1}', 'soundSecs must be at least 0'],
+  ];
+  for (const [path, raw, error] of exact) {
+    test(`POST ${path} ${raw.length > 50 ? raw.slice(0, 50) + '…' : raw} says "${error}"`, async () => {
+      assert.deepEqual((await call(s.base, path, { raw, cookie, method: 'POST' })).body, { error });
+    });
+  }
+
+  test('query refusals name the field as today', async () => {
+    const cases: [string, string][] = [
+      ['/api/candles?symbolToken=2885&tf=M7', 'tf must be one of D1, W1'],
+      ['/api/candles?symbolToken=2885&limit=0', 'limit must be between 1 and 1000'],
+      ['/api/candles?symbolToken=2885&limit=ten', 'limit must be a whole number'],
+      ['/api/candles?symbolToken=&exchange=NSE', 'symbolToken is missing from the query'],
+      [
+        '/api/search?q=gold&segment=BONDS',
+        'segment must be one of EQ, FUND, FUT, IDX, FX or empty',
+      ],
+      ['/api/search?q=gold&q=silver', 'q must be given once'],
+      [`/api/search?q=${'x'.repeat(101)}`, 'q is longer than 100 characters'],
+    ];
+    for (const [path, error] of cases)
+      assert.deepEqual((await call(s.base, path, { cookie })).body, { error }, path);
+  });
+
   test('a body past the server-wide limit is a 400 too', async () => {
     const res = await call(s.base, '/api/settings', {
       body: { body: 'x'.repeat(1024 * 1024 + 1) },

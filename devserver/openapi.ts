@@ -1,0 +1,33 @@
+import fastifySwagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+
+// The routes' own schemas, published as an OpenAPI document: the contract the app relies on, for
+// the team that runs the real server. `npm run openapi` writes it to devserver/openapi.json.
+
+export const OPENAPI_PATH = '/api/openapi.json';
+
+/** Registers the document; the routes registered after it are the ones it describes. */
+export function openApi(app: FastifyInstance): void {
+  app.register(fastifySwagger, {
+    hideUntagged: true, // the pages and files of the site and the chart
+    refResolver: {
+      buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`),
+    },
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Tallimo API (devserver)',
+        version: '1',
+        description:
+          'What the Tallimo app sends to its API server and reads back. Every route but sign-in, me and this document needs the session cookie tl_session; without it the answer is 401 {error}. Refusals are {error} with a text that names the field and what was wrong.',
+      },
+      components: {
+        securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: 'tl_session' } },
+      },
+      security: [{ session: [] }],
+    },
+  });
+  app.get(OPENAPI_PATH, { config: { public: true }, schema: { hide: true } }, async () =>
+    app.swagger(),
+  );
+}
