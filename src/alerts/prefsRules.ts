@@ -4,7 +4,7 @@ import {
   type ChannelReadiness,
   type ChannelState,
 } from '../api/alertAnswers';
-import { hasOwn, isPlainObject } from '../api/narrow';
+import { hasOwn, isPlainObject, ownFields } from '../api/narrow';
 import { cut } from './draft';
 import type { Ring } from './ring';
 import { CHANNELS, chName, chNote } from './text';
@@ -63,11 +63,11 @@ export function notSetUp(name: string, why: string): { title: string; message: s
 
 export function withChannel(prefs: AlertPrefs, name: string, on: boolean): AlertPrefs {
   const channels = isPlainObject(prefs.channels) ? prefs.channels : {};
-  return { ...prefs, channels: { ...channels, [name]: on } };
+  return ownFields(prefs, { channels: ownFields(channels, { [name]: on }) });
 }
 
 export function withField(prefs: AlertPrefs, field: string, value: unknown): AlertPrefs {
-  return { ...prefs, [field]: value };
+  return ownFields(prefs, { [field]: value });
 }
 
 export function withWebhook(prefs: AlertPrefs, text: string): AlertPrefs {

@@ -139,7 +139,8 @@ export async function disable(token?: string | null): Promise<void> {
   }
 }
 
-function dataOf(raw: unknown): NotificationData {
+/** What the app reads of a notification's data; never fails. */
+export function dataOf(raw: unknown): NotificationData {
   const data: NotificationData = {};
   if (!isPlainObject(raw)) return data;
   for (const field of ['symbol', 'key', 'tf'] as const) {

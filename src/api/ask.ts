@@ -1,5 +1,6 @@
 import { API } from './config';
 import { NotSignedIn, PlanLimitError, ServerError } from './errors';
+import { ownFields } from './narrow';
 
 export type AskOptions = {
   method?: string;
@@ -56,7 +57,7 @@ export async function askReply(path: string, options: AskOptions = {}): Promise<
   const { status } = response;
   if (status === 401 || status === 403) {
     const body = record(parsed);
-    if (body?.needsVerify) return { answer: { ...body, needsVerify: true }, header };
+    if (body?.needsVerify) return { answer: ownFields(body, { needsVerify: true }), header };
     if (!body || (!body.upgrade && !body.limit)) throw new NotSignedIn(body);
     throw new PlanLimitError(status, body);
   }

@@ -1,5 +1,6 @@
 import { ask } from './ask';
 import { forgetSymbols } from './instruments';
+import { isPlainObject } from './narrow';
 
 /** The server's record of the signed-in user. */
 export type User = {
@@ -19,20 +20,23 @@ function text(value: unknown): string | undefined {
 }
 
 export function userOf(value: unknown): User | null {
-  if (!value || typeof value !== 'object') return null;
-  const raw = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return null;
   const user: User = {};
   for (const key of ['name', 'email', 'plan', 'role'] as const) {
-    const field = text(raw[key]);
+    const field = text(value[key]);
     if (field !== undefined) user[key] = field;
   }
   return user;
 }
 
+export function meOf(answer: unknown): MeAnswer {
+  const body = isPlainObject(answer) ? answer : {};
+  return { signedIn: body.signedIn === true, user: userOf(body.user) };
+}
+
 /** Who is signed in on this cookie. */
 export async function me(): Promise<MeAnswer> {
-  const answer = await ask('/api/auth/me');
-  return { signedIn: answer.signedIn === true, user: userOf(answer.user) };
+  return meOf(await ask('/api/auth/me'));
 }
 
 /** Resolves with `needsVerify` true when the account must be verified first. */
@@ -55,19 +59,26 @@ export async function signOut(): Promise<void> {
 
 export type PlanAnswer = { entitlement: { active: boolean } | null };
 
+export function planOf(answer: unknown): PlanAnswer {
+  const entitlement = isPlainObject(answer) ? answer.entitlement : undefined;
+  if (!isPlainObject(entitlement)) return { entitlement: null };
+  return { entitlement: { active: entitlement.active === true } };
+}
+
 export async function plan(): Promise<PlanAnswer> {
-  const answer = await ask('/api/billing/plan');
-  const entitlement = answer.entitlement;
-  if (!entitlement || typeof entitlement !== 'object') return { entitlement: null };
-  return { entitlement: { active: (entitlement as { active?: unknown }).active === true } };
+  return planOf(await ask('/api/billing/plan'));
 }
 
 export type RewardsAnswer = { link: string | null; code: string | null };
 
-export async function rewards(): Promise<RewardsAnswer> {
-  const answer = await ask('/api/rewards');
+export function rewardsOf(answer: unknown): RewardsAnswer {
+  const body = isPlainObject(answer) ? answer : {};
   return {
-    link: typeof answer.link === 'string' && answer.link ? answer.link : null,
-    code: typeof answer.code === 'string' && answer.code ? answer.code : null,
+    link: typeof body.link === 'string' && body.link ? body.link : null,
+    code: typeof body.code === 'string' && body.code ? body.code : null,
   };
+}
+
+export async function rewards(): Promise<RewardsAnswer> {
+  return rewardsOf(await ask('/api/rewards'));
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { MAX_DEPTH, isJson, putMember, topLevel } from './docSplice';
-import { fuzzRuns, fuzzTimeout } from '../test/fuzz';
+import { checkAll, fuzzTimeout } from '../test/fuzz';
 
 const K = 'kelo_watchlists';
 
@@ -135,12 +135,9 @@ describe('isJson', () => {
   test(
     'agrees with JSON.parse on random texts',
     () => {
-      fc.assert(
-        fc.property(fc.oneof(spaced, broken, fc.string({ maxLength: 8 })), (text) => {
-          expect(isJson(text)).toBe(parses(text));
-        }),
-        { numRuns: fuzzRuns() },
-      );
+      checkAll(fc.oneof(spaced, broken, fc.string({ maxLength: 8 })), (text) => {
+        expect(isJson(text)).toBe(parses(text));
+      });
     },
     fuzzTimeout(),
   );

@@ -123,6 +123,16 @@ describe('symbols', () => {
     expect(paths()).toEqual(['/api/symbols']);
   });
 
+  test('a "__proto__" field of a record is a field like any other, never where its fields come from', async () => {
+    route = () => ({
+      text: '{"symbols":[{"__proto__":{"key":"NSE:9"}},{"key":"NSE:1","__proto__":{"label":7}}]}',
+    });
+    const loaded = await symbols();
+    expect([...loaded.keys()]).toEqual(['NSE:1']);
+    const one = loaded.get('NSE:1')!;
+    expect([one.label, Object.getPrototypeOf(one)]).toEqual([undefined, Object.prototype]);
+  });
+
   test('a failure is raised and the next call asks again', async () => {
     route = () => networkDown();
     await expect(symbols()).rejects.toThrow('Network request failed');

@@ -1,6 +1,6 @@
 import type { Answer } from './ask';
 import { fetchDailyCandles, fetchInstrument, fetchSearch, fetchSymbols } from './endpoints';
-import { asText, finiteNumber, hasOwn, isPlainObject } from './narrow';
+import { asText, finiteNumber, hasOwn, isPlainObject, ownFields } from './narrow';
 
 export { OUTSIDE_FEED, watchOn } from './endpoints';
 
@@ -43,7 +43,7 @@ const NUMBER_FIELDS = ['exchangeType', 'decimals', 'lotsize'];
  */
 export function instrumentOf(value: unknown): Instrument | null {
   if (!isPlainObject(value)) return null;
-  const out: Record<string, unknown> = { ...value };
+  const out = ownFields(value);
   for (const field of TEXT_FIELDS) {
     const v = out[field];
     if (finiteNumber(v) !== undefined) out[field] = asText(v);
@@ -188,7 +188,8 @@ export function pick(candle: unknown, field: keyof typeof POSITION): number | un
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-function candlesOf(answer: Answer): unknown[] {
+function candlesOf(answer: unknown): unknown[] {
+  if (!isPlainObject(answer)) return [];
   const list = answer.candles ?? answer.bars ?? answer.data;
   return Array.isArray(list) ? list : [];
 }
@@ -198,7 +199,12 @@ export async function dayStats(
   token?: string | number | null,
   exchange?: string | null,
 ): Promise<DayStats> {
-  const candles = candlesOf(await fetchDailyCandles(asText(token), exchange ?? ''));
+  return statsOf(await fetchDailyCandles(asText(token), exchange ?? ''));
+}
+
+/** The day statistics in a candle answer; never fails. */
+export function statsOf(answer: unknown): DayStats {
+  const candles = candlesOf(answer);
   if (candles.length === 0) return { why: NO_CANDLE };
   const latest = candles[candles.length - 1];
   const before = candles.length > 1 ? candles[candles.length - 2] : latest;
@@ -241,7 +247,7 @@ export async function search(
     const instrument = instrumentOf(raw);
     if (instrument) results.push(instrument);
   }
-  return { ...answer, results };
+  return ownFields(answer, { results }) as SearchAnswer;
 }
 
 /** The market segments a search can be narrowed to, in the order the chips are drawn. */

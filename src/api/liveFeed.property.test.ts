@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { makeFeed, type Quote } from './liveFeed';
 import { lastSocket, resetSockets, socketService } from '../platform/fakes/socket';
-import { fuzzRuns } from '../test/fuzz';
+import { checkAll, fuzzTimeout } from '../test/fuzz';
 
 const anyValue = fc.oneof(
   fc.jsonValue(),
@@ -43,9 +43,10 @@ function valid(quote: Quote): boolean {
   );
 }
 
-test('no sequence of frames throws or leaves a quote that breaks its rules', () => {
-  fc.assert(
-    fc.property(fc.array(frame, { maxLength: 30 }), (frames) => {
+test(
+  'no sequence of frames throws or leaves a quote that breaks its rules',
+  () => {
+    checkAll(fc.array(frame, { maxLength: 30 }), (frames) => {
       resetSockets();
       const feed = makeFeed('ws://x/live', socketService);
       const heard: Quote[] = [];
@@ -57,7 +58,7 @@ test('no sequence of frames throws or leaves a quote that breaks its rules', () 
         if (token === '' || !valid(quote)) return false;
       }
       return heard.every(valid);
-    }),
-    { numRuns: fuzzRuns() },
-  );
-});
+    });
+  },
+  fuzzTimeout(),
+);

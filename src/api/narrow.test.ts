@@ -1,4 +1,4 @@
-import { asText, finiteNumber, hasOwn, isPlainObject } from './narrow';
+import { asText, finiteNumber, hasOwn, isPlainObject, ownFields } from './narrow';
 
 test.each<[unknown, boolean]>([
   [{}, true],
@@ -49,4 +49,13 @@ test.each<[unknown, number | undefined]>([
   ['3', undefined],
 ])('finiteNumber(%p) is %p', (value, expected) => {
   expect(finiteNumber(value)).toBe(expected);
+});
+
+test('ownFields joins records, later fields winning, and keeps a "__proto__" field a field', () => {
+  const parsed = JSON.parse('{"__proto__":{"key":"planted"},"a":1}');
+  const joined = ownFields(parsed, { a: 2, b: 3 });
+  expect(Object.getPrototypeOf(joined)).toBe(Object.prototype);
+  expect(joined.key).toBeUndefined();
+  expect(Object.keys(joined)).toEqual(['__proto__', 'a', 'b']);
+  expect([joined.a, joined.b]).toEqual([2, 3]);
 });

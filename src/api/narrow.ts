@@ -17,6 +17,15 @@ export function asText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/**
+ * The own fields of the records as one new record, later ones winning. Unlike an object spread,
+ * which some compilers turn into Object.assign, a "__proto__" field of outside data stays a field
+ * and never becomes the new record's prototype.
+ */
+export function ownFields(...records: object[]): Record<string, unknown> {
+  return Object.fromEntries(records.flatMap((record) => Object.entries(record)));
+}
+
 /** The value when it is a finite number. */
 export function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -12,7 +12,7 @@ import {
   type ItemRef,
   type ListsView,
 } from './watchlistDoc';
-import { fuzzRuns, fuzzTimeout } from '../test/fuzz';
+import { checkAll, fuzzTimeout } from '../test/fuzz';
 
 type Obj = Record<string, unknown>;
 
@@ -38,6 +38,8 @@ const otherValue = fc.oneof(
   { weight: 3, arbitrary: oddValue },
   // a member holding the whole nesting the scanner takes (the object is one level), and one more
   { weight: 1, arbitrary: fc.constantFrom(nest(MAX_DEPTH - 1), nest(MAX_DEPTH), nest(5000)) },
+  // huge values: a long text, and a number of 400 digits that JavaScript reads as Infinity
+  { weight: 1, arbitrary: fc.constantFrom(`"${'x'.repeat(20000)}"`, '9'.repeat(400)) },
 );
 const otherKey = fc.oneof(
   fc.string({ maxLength: 6 }).filter((k) => k !== WL_KEY),
@@ -314,46 +316,43 @@ describe('random documents and random edits', () => {
   test(
     'fail only as unreadable or gone, and change no byte outside the watchlists value',
     () => {
-      fc.assert(
-        fc.property(
-          document,
-          fc.array(opArb, { maxLength: 8 }),
-          randomSource,
-          (doc, sequence, random) => {
-            let body = doc.text;
-            for (const op of sequence) {
-              const view = readLists(body);
-              const { edit, gone } = editFor(op, view);
-              const result = outcome(() => editBlob(body, edit, random));
-              if (!doc.readable || (result as { failed?: unknown }).failed !== undefined) {
-                const error = (result as { failed?: unknown }).failed;
-                if (!doc.readable) expect(isUnreadable(error)).toBe(true);
-                else expect([isGone(error), gone, error]).toEqual([true, true, error]);
-                continue;
-              }
-              expect(gone).toBe(false);
-              const next = result as { body: string; lists: ListsView };
-              expect(next.body.startsWith(doc.before)).toBe(true);
-              expect(next.body.endsWith(doc.after)).toBe(true);
-              const value = next.body.slice(doc.before.length, next.body.length - doc.after.length);
-              expect(typeof JSON.parse(value)).toBe('string');
-              // the edit changes one home of the store at most
-              const [was, now] = [storeIn(body), storeIn(next.body)];
-              const changed = Object.keys(was).filter(
-                (k) => JSON.stringify(was[k]) !== JSON.stringify(now[k]),
-              );
-              expect(changed.length).toBeLessThanOrEqual(1);
-              // what the edit hands back is what a later read gives, and offers no ghost list
-              expect(next.lists).toEqual(readLists(next.body));
-              const listed = Object.keys(next.lists.lists);
-              expect(new Set(next.lists.order).size).toBe(next.lists.order.length);
-              for (const id of next.lists.order) expect(listed).toContain(id);
-              if (next.lists.current !== null) expect(listed).toContain(next.lists.current);
-              body = next.body;
+      checkAll(
+        document,
+        fc.array(opArb, { maxLength: 8 }),
+        randomSource,
+        (doc, sequence, random) => {
+          let body = doc.text;
+          for (const op of sequence) {
+            const view = readLists(body);
+            const { edit, gone } = editFor(op, view);
+            const result = outcome(() => editBlob(body, edit, random));
+            if (!doc.readable || (result as { failed?: unknown }).failed !== undefined) {
+              const error = (result as { failed?: unknown }).failed;
+              if (!doc.readable) expect(isUnreadable(error)).toBe(true);
+              else expect([isGone(error), gone, error]).toEqual([true, true, error]);
+              continue;
             }
-          },
-        ),
-        { numRuns: fuzzRuns() },
+            expect(gone).toBe(false);
+            const next = result as { body: string; lists: ListsView };
+            expect(next.body.startsWith(doc.before)).toBe(true);
+            expect(next.body.endsWith(doc.after)).toBe(true);
+            const value = next.body.slice(doc.before.length, next.body.length - doc.after.length);
+            expect(typeof JSON.parse(value)).toBe('string');
+            // the edit changes one home of the store at most
+            const [was, now] = [storeIn(body), storeIn(next.body)];
+            const changed = Object.keys(was).filter(
+              (k) => JSON.stringify(was[k]) !== JSON.stringify(now[k]),
+            );
+            expect(changed.length).toBeLessThanOrEqual(1);
+            // what the edit hands back is what a later read gives, and offers no ghost list
+            expect(next.lists).toEqual(readLists(next.body));
+            const listed = Object.keys(next.lists.lists);
+            expect(new Set(next.lists.order).size).toBe(next.lists.order.length);
+            for (const id of next.lists.order) expect(listed).toContain(id);
+            if (next.lists.current !== null) expect(listed).toContain(next.lists.current);
+            body = next.body;
+          }
+        },
       );
     },
     fuzzTimeout(),
@@ -362,15 +361,12 @@ describe('random documents and random edits', () => {
   test(
     'a text that is no JSON object is refused as unreadable, and reads as no lists',
     () => {
-      fc.assert(
-        fc.property(unreadableText, opArb, (text, op) => {
-          const view = readLists(text);
-          expect(view.order).toEqual([]);
-          const result = outcome(() => editBlob(text, editFor(op, view).edit));
-          expect(isUnreadable((result as { failed?: unknown }).failed)).toBe(true);
-        }),
-        { numRuns: fuzzRuns() },
-      );
+      checkAll(unreadableText, opArb, (text, op) => {
+        const view = readLists(text);
+        expect(view.order).toEqual([]);
+        const result = outcome(() => editBlob(text, editFor(op, view).edit));
+        expect(isUnreadable((result as { failed?: unknown }).failed)).toBe(true);
+      });
     },
     fuzzTimeout(),
   );

@@ -1,6 +1,12 @@
 import { MAX_DEPTH, isJson, putMember, topLevel, type TopLevel } from './docSplice';
 import { LIST_GONE, ROW_GONE, SECTION_GONE, goneError, unreadable } from './editFailures';
-import { asText, finiteNumber, hasOwn as has, isPlainObject as isObject } from './narrow';
+import {
+  asText,
+  finiteNumber,
+  hasOwn as has,
+  isPlainObject as isObject,
+  ownFields,
+} from './narrow';
 
 // The watchlists inside the account's settings document, which the web site shares: the store is
 // JSON text nested under WL_KEY. Pure: parses and edits document texts, makes no request.
@@ -194,7 +200,7 @@ export function editBlob(
   if (!home) {
     // A "me" entry without lists keeps whatever else it holds.
     const mine = store[WL_HOME];
-    home = isObject(mine) ? { ...emptyHome(), ...mine } : emptyHome();
+    home = isObject(mine) ? ownFields(emptyHome(), mine) : emptyHome();
     store[WL_HOME] = home;
   }
   const lists = isObject(home.lists) ? home.lists : {};
@@ -372,7 +378,7 @@ export function listName(list: ListRecord | undefined): string {
 }
 
 function shown(item: unknown, list: string, at: number): ShownRow {
-  return { ...(isObject(item) ? item : {}), _list: list, _at: at };
+  return ownFields(isObject(item) ? item : {}, { _list: list, _at: at }) as ShownRow;
 }
 
 /**

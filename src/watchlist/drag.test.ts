@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { clampDy, move, restingDy, shiftFor, targetIndex, tops } from './drag';
-import { fuzzRuns } from '../test/fuzz';
+import { checkAll, fuzzTimeout } from '../test/fuzz';
 
 // Three symbol rows and a lower section header at index 2.
 const H = [56, 56, 34, 56];
@@ -49,9 +49,10 @@ test('an invalid row index is returned unchanged', () => {
   expect(targetIndex(-1, 40, H)).toBe(-1);
 });
 
-test('whatever the heights, the target stays in range, never falls, and meets both ends', () => {
-  fc.assert(
-    fc.property(
+test(
+  'whatever the heights, the target stays in range, never falls, and meets both ends',
+  () => {
+    checkAll(
       fc.array(fc.integer({ min: 0, max: 120 }), { minLength: 1, maxLength: 12 }),
       fc.nat(),
       fc.array(fc.integer({ min: -2000, max: 2000 }), { minLength: 2, maxLength: 8 }),
@@ -71,7 +72,7 @@ test('whatever the heights, the target stays in range, never falls, and meets bo
         }
         return true;
       },
-    ),
-    { numRuns: fuzzRuns() },
-  );
-});
+    );
+  },
+  fuzzTimeout(),
+);

@@ -1,6 +1,6 @@
 // The watchlist screen's rules that need no drawing: which list shows, which rows, their keys,
 // and the screen's texts.
-import { asText, hasOwn } from '../api/narrow';
+import { asText, hasOwn, ownFields } from '../api/narrow';
 import {
   gatherFlag,
   isSymbolRow,
@@ -36,7 +36,8 @@ function itemsOf(view: ListsView | null, id: string | null): readonly unknown[] 
 
 /** The view with one list's items replaced, the rest shared with the view given. */
 export function withItems(view: ListsView, id: string, items: readonly unknown[]): ListsView {
-  return { ...view, lists: { ...view.lists, [id]: { ...view.lists[id], items } } };
+  const list = ownFields(view.lists[id], { items });
+  return { ...view, lists: ownFields(view.lists, { [id]: list }) as ListsView['lists'] };
 }
 
 /** The keys of the current list's symbol rows, for the find sheet's marks. */

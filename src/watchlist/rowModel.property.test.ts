@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { bookNotice, rowValues } from './rowModel';
-import { fuzzRuns } from '../test/fuzz';
+import { checkAll, fuzzTimeout } from '../test/fuzz';
 
 const anything = fc.oneof(fc.jsonValue(), fc.double(), fc.constantFrom(undefined, -0, 1e300));
 const record = (keys: string[]) =>
@@ -9,9 +9,10 @@ const record = (keys: string[]) =>
 
 const BAD_WORDS = /NaN|undefined|Infinity|null|\[object/;
 
-test('no quote, day record, instrument or column setting puts a broken number in a text', () => {
-  fc.assert(
-    fc.property(
+test(
+  'no quote, day record, instrument or column setting puts a broken number in a text',
+  () => {
+    checkAll(
       record(['key', 'flag', 'note']),
       fc.oneof(fc.constant(null), record(['token', 'symbol', 'label', 'code', 'decimals'])),
       record(['ltp', 'at', 'open', 'high', 'low', 'ref', 'vol', 'oi']),
@@ -29,7 +30,7 @@ test('no quote, day record, instrument or column setting puts a broken number in
         const texts = [values.price, values.change, values.stats, bookNotice(cols)];
         return texts.every((text) => text === null || !BAD_WORDS.test(text));
       },
-    ),
-    { numRuns: fuzzRuns() },
-  );
-});
+    );
+  },
+  fuzzTimeout(),
+);

@@ -92,6 +92,19 @@ test('messages arrive through ReactNativeWebView with the page address', () => {
   expect(view.events.onMessage).toHaveBeenCalledWith('{"type":"openSearch"}', CHART);
 });
 
+test('a page message that is no text arrives as none, and its own conversion never runs', () => {
+  const view = mount();
+  const first = page();
+  view.show(first);
+  first.eval(
+    'var no = function () { throw new Error("ran"); };' +
+      'window.ReactNativeWebView.postMessage({ toString: no, valueOf: no });' +
+      'window.ReactNativeWebView.postMessage(7);',
+  );
+  expect(view.events.onMessage).toHaveBeenNthCalledWith(1, undefined, CHART);
+  expect(view.events.onMessage).toHaveBeenNthCalledWith(2, '7', CHART);
+});
+
 test('parent.postMessage is heard only from the frame itself on its own origin', () => {
   const view = mount();
   const first = page();

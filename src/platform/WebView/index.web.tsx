@@ -7,6 +7,11 @@ export type { WebViewHandle, WebViewProps } from './types';
 
 type FrameWindow = Window & { ReactNativeWebView?: { postMessage(data: unknown): void } };
 
+function pageText(data: unknown): string | undefined {
+  if (typeof data === 'string') return data;
+  return typeof data === 'number' && Number.isFinite(data) ? String(data) : undefined;
+}
+
 function originOf(address: string): string {
   try {
     return new URL(address, window.location.href).origin;
@@ -104,9 +109,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     } else if (history.current[history.current.length - 1] !== url) {
       history.current.push(url);
     }
+    // Only texts and finite numbers are taken as text: a page's object is never converted here,
+    // so its own toString never runs inside the app's handler.
     win.ReactNativeWebView = {
-      postMessage: (data) =>
-        latest.current.onMessage?.(data === undefined ? undefined : String(data), url),
+      postMessage: (data) => latest.current.onMessage?.(pageText(data), url),
     };
     const before = latest.current.beforeContent;
     if (before) runIn(win, before);
