@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer, DEFAULTS, type DevServer } from '../devserver/server';
@@ -10,10 +11,15 @@ export const UNVERIFIED = DEFAULTS.unverifiedEmail;
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 
 export type Devserver = {
-  app: DevServer;
+  /** the running server (a new one after `restart`) */
+  readonly app: DevServer;
   origin: string;
   /** stops the server; the app's files are then served from disk, as an installed app has them */
   stop(page: Page): Promise<void>;
+  /** stops the server as a crash would: nothing answers on its port any more */
+  halt(): Promise<void>;
+  /** starts it again on the same port and database (with `keepDb`, what was saved is there) */
+  restart(): Promise<void>;
 };
 
 function port(): number {
@@ -25,22 +31,35 @@ function port(): number {
   return value;
 }
 
-export const test = base.extend<{ server: Devserver }>({
-  server: async ({}, use) => {
+export const test = base.extend<{ server: Devserver; keepDb: boolean }>({
+  // a database file that outlives the server, for a test that restarts it
+  keepDb: [false, { option: true }],
+  server: async ({ keepDb }, use) => {
     const webRoot = process.env.TALLIMO_E2E_WEB_ROOT!;
-    const app = buildServer({
-      db: ':memory:',
-      tickMs: 500,
-      webRoot,
-      candleHook: true,
-      priceHook: true,
-    });
-    await app.listen({ host: '127.0.0.1', port: port() });
-    let running = true;
+    const dir = keepDb ? mkdtempSync(path.join(tmpdir(), 'tallimo-e2e-')) : null;
+    const db = dir ? path.join(dir, 'tallimo.sqlite') : ':memory:';
     const origin = `http://127.0.0.1:${port()}`;
+    const open = async () => {
+      const started = buildServer({ db, tickMs: 500, webRoot, candleHook: true, priceHook: true });
+      await started.listen({ host: '127.0.0.1', port: port() });
+      return started;
+    };
+    let app = await open();
+    let running = true;
     await use({
-      app,
+      get app() {
+        return app;
+      },
       origin,
+      halt: async () => {
+        running = false;
+        await app.close();
+      },
+      restart: async () => {
+        if (running) await app.close();
+        app = await open();
+        running = true;
+      },
       stop: async (page) => {
         running = false;
         await app.close();
@@ -59,6 +78,7 @@ export const test = base.extend<{ server: Devserver }>({
       },
     });
     if (running) await app.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   },
 });
 

@@ -125,6 +125,24 @@ test('a test can be sent from here too, whether or not this phone rings', async 
   );
 });
 
+test('pressed again while the test is on its way, it sends one test, and another once it is back', async () => {
+  const TEST = 'POST /api/alerts/test';
+  server.hold(TEST);
+  await openPrefs();
+  press('Send a test alert');
+  await settle();
+  press('Send a test alert');
+  await settle();
+  expect(server.waiting(TEST)).toBe(1);
+  server.release(TEST);
+  await settle();
+  expect(told('Test alert')).toBeTruthy();
+  press('Send a test alert');
+  await settle();
+  expect(server.waiting(TEST)).toBe(1);
+  expect(server.requests(TEST)).toHaveLength(2);
+});
+
 describe('the webhook', () => {
   test('can be switched on before its address is given, and the address typed is saved on close', async () => {
     await openPrefs();

@@ -30,12 +30,18 @@ async function drop(id: AlertId): Promise<void> {
 export function useAlertActions({ load, setDraft, setSaving, setSelection, setRemoving }: Deps) {
   const saving = useRef(false);
   const removing = useRef(false);
+  const testing = useRef(false);
 
+  // One test at a time: a press while one is on its way would send a second message.
   const sendTest = useCallback(async () => {
+    if (testing.current) return;
+    testing.current = true;
     try {
       dialogs.tell('Test alert', testReport(readTest(await alertTest({}))));
     } catch (error) {
       dialogs.tell('Could not send it', said(error));
+    } finally {
+      testing.current = false;
     }
   }, []);
 
