@@ -1,170 +1,151 @@
-// Benchmarks of the app's pure hot paths, printed as operations per second and time per
-// operation. Figures depend on the machine; compare runs on the same one.
-import { performance } from 'node:perf_hooks';
+// npm run bench: the app's cost beside the floor's (the smallest app on the same stack, built in
+// this run), and beside the ideal where there is no floor. Ends with one table, also written to
+// bench/last.json. Figures depend on the machine; compare runs on the same one.
+//   BENCH_RUNS (at least 7)  BENCH_IDLE_MS (10000)  BENCH_STORM_MS (30000)  BENCH_CPU_THROTTLE (1)
+import { cpus, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { makeFeed } from '../src/api/liveFeed';
-import { editBlob, gatherFlag, ops, readLists, refOf } from '../src/api/watchlistDoc';
-import { instrumentRecord, literal } from '../src/chart/pageScripts';
-import { discFor } from '../src/look/disc';
-import type { SocketEvents } from '../src/platform/socket/types';
+import { buildWeb } from './build-web.mjs';
+import { launch, serve } from './bench/browser';
+import { bundleBytes } from './bench/bundles';
+import { removeFloor, writeFloor } from './bench/floor';
+import { ROOT } from './bench/paths';
+import { feedThroughput, pureBenches } from './bench/pure';
+import { floorRun, projectRun, type StartRun } from './bench/startup';
+import { STORM_ROWS, stormRun } from './bench/storm';
+import { figure, median, printTable, writeJson, type Figure } from './bench/table';
 
-function bench(name: string, run: () => void, minMs = 400): void {
-  for (let i = 0; i < 20; i += 1) run();
-  let count = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    for (let i = 0; i < 10; i += 1) run();
-    count += 10;
-    elapsed = performance.now() - start;
-  }
-  const perOp = (elapsed / count) * 1000;
-  console.log(
-    `${name.padEnd(52)} ${Math.round(count / (elapsed / 1000))
-      .toLocaleString('en-IN')
-      .padStart(12)} op/s ${perOp.toFixed(1).padStart(10)} µs/op`,
-  );
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS || 10_000);
+const STORM_MS = Number(process.env.BENCH_STORM_MS || 30_000);
+const WEB_ROOT = join(ROOT, '.tmp', 'bench-web');
+
+function step(text: string): void {
+  console.log(`\n· ${text}`);
 }
 
-/** A heavy trader's document: 12 lists of 150 rows, with sections and flags, and other keys. */
-function bigDocument(): string {
-  const lists: Record<string, unknown> = {};
-  const order: string[] = [];
-  for (let l = 0; l < 12; l += 1) {
-    const id = `w${l.toString(36).padStart(7, '0')}`;
-    order.push(id);
-    const items: unknown[] = [];
-    for (let i = 0; i < 150; i += 1) {
-      if (i % 25 === 0) items.push({ k: 'sec', id: `s${l}_${i}`, name: `Section ${i / 25}` });
-      items.push({
-        k: 'sym',
-        key: `NSE:${1000 + i}`,
-        label: `SYM${i}`,
-        ex: 'NSE',
-        token: String(1000 + i),
-        flag: i % 7 === 0 ? 'red' : '',
-      });
-    }
-    lists[id] = { name: `List ${l}`, items };
-  }
-  const store = {
-    me: { order, lists, current: order[0], cols: { ltp: true } },
-    other: { lists: {} },
-  };
-  return JSON.stringify({
-    kelo_theme: 'dark',
-    kelo_layout: 'x'.repeat(2000),
-    kelo_watchlists: JSON.stringify(store),
-  });
-}
+async function main(): Promise<void> {
+  const figures: Figure[] = [];
+  const work = mkdtempSync(join(tmpdir(), 'tallimo-bench-'));
+  const floorDir = writeFloor();
+  try {
+    step('pure paths');
+    pureBenches();
+    const feed = feedThroughput(RUNS);
 
-const doc = bigDocument();
-const view = readLists(doc);
-const ids = { newId: () => 'wbench01' };
-
-console.log(`settings document: ${(doc.length / 1024).toFixed(0)} KB`);
-bench('readLists of the document', () => void readLists(doc));
-bench(
-  'editBlob addSymbol (read, edit, write whole)',
-  () => void editBlob(doc, (home) => ops.addSymbol(home, view.order[0], 'NSE:99999')),
-);
-const moved = refOf((view.lists[view.order[3]].items as unknown[])[5]) ?? { key: '' };
-bench(
-  'editBlob moveItem',
-  () => void editBlob(doc, (home) => ops.moveItem(home, view.order[3], 5, 150, moved)),
-);
-bench(
-  'editBlob createList',
-  () => void editBlob(doc, (home, context) => ops.createList(home, 'New', context ?? ids)),
-);
-bench('gatherFlag "red" across every list', () => void gatherFlag(view, view.order[0], 'red'));
-
-const labels = Array.from({ length: 200 }, (_, i) => `SYMBOL ${i} LTD`);
-bench('discFor of 200 row labels', () => {
-  for (const label of labels) discFor(label);
-});
-const instrument = {
-  key: 'NSE:2885',
-  token: '2885',
-  symbol: 'RELIANCE',
-  name: 'Reliance "Industries"',
-  decimals: 2,
-  lotsize: 1,
-};
-bench('open-instrument script value', () => void literal(instrumentRecord(instrument)));
-
-/** Frames as the server sends them: 200 tokens, text and numeric by turns, some with open interest. */
-function realisticFrames(count: number): string[] {
-  const frames: string[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const n = i % 200;
-    const ltp = 1000 + n + (i % 97) / 20;
-    frames.push(
-      JSON.stringify({
-        token: n % 2 === 0 ? String(2000 + n) : 2000 + n,
-        ltp,
-        time: 1767000000000 + i * 50,
-        dayOpen: 1000 + n,
-        dayHigh: ltp + 5,
-        dayLow: 995 + n,
-        dayClose: 998 + n,
-        volume: 1200000 + i,
-        ...(n % 10 === 0 ? { oi: 450000 + (i % 1000) } : {}),
-      }),
+    step('bundles: the project and the floor, exported as the project exports its own');
+    const project = bundleBytes(ROOT, join(work, 'project'));
+    const floor = bundleBytes(floorDir, join(work, 'floor'));
+    const bundle = { of: 'ratio' as const, atMost: 1.5 };
+    figures.push(
+      figure('web bundle', 'bytes', project.webRaw, floor.webRaw, bundle),
+      figure('web bundle, gzipped', 'bytes', project.webGzip, floor.webGzip, bundle),
+      figure('Android bundle (Hermes)', 'bytes', project.android, floor.android, bundle),
     );
+
+    step('the web build for devserver');
+    const port = 18000 + Math.floor(Math.random() * 2000);
+    const origin = `http://127.0.0.1:${port}`;
+    buildWeb({ origin, out: WEB_ROOT });
+
+    const browser = await launch();
+    try {
+      const projectServer = await serve(WEB_ROOT, { port });
+      const floorServer = await serve(join(work, 'floor', 'web'));
+      step(`start-up, the chart tab and idle time: ${RUNS} pairs, turn about`);
+      await projectRun(browser, projectServer, 1000);
+      await floorRun(browser, floorServer, 1000);
+      const mine: StartRun[] = [];
+      const base: StartRun[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        if (i % 2 === 0) {
+          mine.push(await projectRun(browser, projectServer, IDLE_MS));
+          base.push(await floorRun(browser, floorServer, IDLE_MS));
+        } else {
+          base.push(await floorRun(browser, floorServer, IDLE_MS));
+          mine.push(await projectRun(browser, projectServer, IDLE_MS));
+        }
+        process.stdout.write(`  pair ${i + 1}/${RUNS}\n`);
+      }
+      await projectServer.close();
+      await floorServer.close();
+      const paired = (
+        name: string,
+        unit: string,
+        pick: (run: StartRun) => number,
+        goal: Figure['goal'],
+      ) => {
+        const p = mine.map(pick);
+        const f = base.map(pick);
+        figures.push(figure(name, unit, median(p), median(f), goal, { project: p, floor: f }));
+      };
+      const start = { of: 'ratio' as const, atMost: 1.3 };
+      paired('cold start to the sign-in screen', 'ms', (r) => r.firstText, start);
+      paired('signed-in start to the five tabs', 'ms', (r) => r.tabs, start);
+      paired('signed-in start to the chart page’s first report', 'ms', (r) => r.chartReport, start);
+      paired('  long tasks meanwhile', 'count', (r) => r.chartLongTasks, null);
+      paired('  longest task meanwhile', 'ms', (r) => r.chartLongestMs, null);
+      paired('main thread idle, chart hidden', 'ms/s', (r) => r.idleMsPerSecond, {
+        of: 'ratio',
+        atMost: 2,
+      });
+      paired('JS heap after idle', 'MB', (r) => r.heapBytes, null);
+
+      step(`the tick storm: ${STORM_ROWS} rows for ${STORM_MS / 1000} s`);
+      const stormServer = await serve(WEB_ROOT, { port, storm: STORM_ROWS });
+      const storm = await stormRun(browser, stormServer, STORM_MS);
+      await stormServer.close();
+      console.log(
+        `  ${storm.flushes} flushes, ${storm.rendered} rows drawn, ${storm.changed} changed, ` +
+          `${storm.mounted} rows in the list's window`,
+      );
+      figures.push(
+        figure(
+          'storm: rows drawn per flush (floor: rows changed)',
+          'count',
+          storm.rendered / Math.max(1, storm.flushes),
+          storm.changed / Math.max(1, storm.flushes),
+          { of: 'ratio', atMost: 1.1 },
+        ),
+        figure('storm: main thread busy', '%', storm.busyShare, null, {
+          of: 'project',
+          atMost: 0.1,
+        }),
+        figure('storm: longest task', 'ms', storm.longestMs, null, { of: 'project', below: 50 }),
+      );
+    } finally {
+      await browser.close();
+    }
+
+    figures.push(
+      figure(
+        'live feed (floor: JSON.parse alone)',
+        'frames/s',
+        feed.feedPerSecond,
+        feed.parsePerSecond,
+        { of: 'ratio', atLeast: 0.8 },
+      ),
+    );
+
+    printTable(figures);
+    const out = join(ROOT, 'bench', 'last.json');
+    writeJson(out, figures, {
+      at: new Date().toISOString(),
+      runs: RUNS,
+      idleMs: IDLE_MS,
+      stormMs: STORM_MS,
+      cpuThrottle: Number(process.env.BENCH_CPU_THROTTLE || 1),
+      machine: { cpus: cpus().length, model: cpus()[0]?.model, node: process.version },
+    });
+    console.log(`\nWritten to ${out}`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    removeFloor(floorDir);
   }
-  return frames;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-/** The feed's handling of each frame against JSON.parse alone of the same frames, interleaved. */
-function feedThroughput(): void {
-  const frames = realisticFrames(100000);
-  let events: SocketEvents | null = null;
-  const feed = makeFeed('ws://bench/live', {
-    open(_url, handlers) {
-      events = handlers;
-      return { close() {} };
-    },
-  });
-  let heard = 0;
-  const off = feed.listen(() => {
-    heard += 1;
-  });
-  const deliver = events as SocketEvents | null;
-  if (!deliver) throw new Error('the feed opened no socket');
-  let sink = 0;
-  const parseOnly = () => {
-    for (const frame of frames) sink += (JSON.parse(frame) as { ltp: number }).ltp;
-  };
-  const handled = () => {
-    for (const frame of frames) deliver.onMessage(frame);
-  };
-  const time = (run: () => void) => {
-    const start = performance.now();
-    run();
-    return performance.now() - start;
-  };
-  for (let i = 0; i < 3; i += 1) {
-    time(parseOnly);
-    time(handled);
-  }
-  const parseMs: number[] = [];
-  const feedMs: number[] = [];
-  for (let i = 0; i < 9; i += 1) {
-    parseMs.push(time(parseOnly));
-    feedMs.push(time(handled));
-  }
-  off();
-  const ratio = median(parseMs) / median(feedMs);
-  const perSecond = (ms: number) => Math.round(frames.length / (ms / 1000)).toLocaleString('en-IN');
-  console.log(
-    `live feed, 100 000 frames: ${perSecond(median(feedMs))} frames/s handled, ` +
-      `${perSecond(median(parseMs))} frames/s JSON.parse alone; ` +
-      `ratio ${ratio.toFixed(2)} (goal ≥ 0.80)` +
-      (sink > 0 && heard > 0 ? '' : ' (no frame was handled)'),
-  );
-}
-
-feedThroughput();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

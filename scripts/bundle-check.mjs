@@ -3,24 +3,30 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
-const out = mkdtempSync(join(tmpdir(), 'tallimo-bundle-'));
-let failed = false;
-for (const platform of ['android', 'web']) {
+const root = resolve(import.meta.dirname, '..');
+
+/** Exports one platform's bundle of the app at `cwd` into `outDir`; the benchmarks export the same way. */
+export function exportBundle(platform, outDir, cwd = root) {
   const run = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', platform, '--output-dir', join(out, platform)],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    },
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', platform, '--output-dir', outDir],
+    { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: '1' } },
   );
-  if (run.status !== 0) {
-    console.error(`The ${platform} bundle did not build.`);
-    failed = true;
-    break;
-  }
+  return run.status === 0;
 }
-rmSync(out, { recursive: true, force: true });
-process.exit(failed ? 1 : 0);
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const out = mkdtempSync(join(tmpdir(), 'tallimo-bundle-'));
+  let failed = false;
+  for (const platform of ['android', 'web']) {
+    if (!exportBundle(platform, join(out, platform))) {
+      console.error(`The ${platform} bundle did not build.`);
+      failed = true;
+      break;
+    }
+  }
+  rmSync(out, { recursive: true, force: true });
+  process.exit(failed ? 1 : 0);
+}

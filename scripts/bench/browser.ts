@@ -1,0 +1,159 @@
+// What the browser benchmarks share: Debian's chromium, devserver in this process, a signed-in
+// cookie, and the main thread's tasks read from a Chromium trace.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { buildServer, DEFAULTS, type DevServer } from '../../devserver/server';
+import { chromiumPath } from '../../e2e/chromium';
+
+export const VIEWPORT = { width: 412, height: 860 };
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+export type Served = { app: DevServer; origin: string; close(): Promise<void> };
+
+/** devserver on a fresh database, serving `webRoot` at `/`, on the given port (0: any). */
+export async function serve(
+  webRoot: string,
+  options: { port?: number; storm?: number } = {},
+): Promise<Served> {
+  const app = buildServer({ db: ':memory:', tickMs: 500, webRoot, storm: options.storm });
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { app, origin: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+/** fetch, tried once more when a pooled connection to an earlier server on the port fails. */
+export async function request(url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch {
+    return fetch(url, init);
+  }
+}
+
+/** Signs the demo account in from here and answers its session cookie. */
+export async function sessionCookie(origin: string): Promise<string> {
+  const answer = await request(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEFAULTS.demoEmail, pass: DEFAULTS.demoPassword, remember: true }),
+  });
+  const cookie = /tl_session=([^;]+)/.exec(answer.headers.get('set-cookie') ?? '');
+  if (!answer.ok || !cookie) throw new Error(`The demo account could not sign in (${answer.status}).`);
+  return cookie[1];
+}
+
+/** A fresh context (no cache, no storage), signed in when given a session. */
+export async function freshPage(
+  browser: Browser,
+  origin: string,
+  session?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (session) {
+    await context.addCookies([
+      { name: 'tl_session', value: session, url: origin, httpOnly: true, sameSite: 'Lax' },
+    ]);
+  }
+  const page = await context.newPage();
+  const throttle = Number(process.env.BENCH_CPU_THROTTLE || 1);
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  return { context, page };
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { frames?: { processId?: number; parent?: string }[] } };
+};
+
+export type MainThread = {
+  /** the main thread's busy time in the window, milliseconds */
+  busyMs: number;
+  /** tasks of 50 ms or more */
+  longTasks: number;
+  longestMs: number;
+  /** the window's length as the trace saw it, milliseconds */
+  spanMs: number;
+};
+
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+export async function startTrace(browser: Browser, page: Page): Promise<void> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+}
+
+/**
+ * The renderer main thread's tasks between the trace's start (or the mark `from`) and its end
+ * (or the mark `to`), marks being the page's `performance.mark` names. The page's renderer is
+ * the one the trace names for the main frame, else the busiest.
+ */
+export async function stopTrace(
+  browser: Browser,
+  marks: { from?: string; to?: string } = {},
+): Promise<MainThread> {
+  const raw = JSON.parse((await browser.stopTracing()).toString('utf8')) as
+    | TraceEvent[]
+    | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(raw) ? raw : raw.traceEvents;
+  const mains = new Set<string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.add(`${e.pid}:${e.tid}`);
+  const tasks = events.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
+  );
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const mainPid = started?.args?.data?.frames?.find((f) => f.parent === undefined)?.processId;
+  const byThread = new Map<string, number>();
+  for (const t of tasks) {
+    const key = `${t.pid}:${t.tid}`;
+    byThread.set(key, (byThread.get(key) ?? 0) + (t.dur ?? 0));
+  }
+  const named = [...byThread.keys()].find((key) => key.startsWith(`${mainPid}:`));
+  const busiest = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const thread = named ?? busiest;
+  const markTs = (name?: string) =>
+    name ? events.find((e) => e.name === name && e.ph !== 'M')?.ts : undefined;
+  let first = Infinity;
+  let last = -Infinity;
+  for (const e of events) {
+    if (!(e.ts > 0)) continue;
+    first = Math.min(first, e.ts);
+    last = Math.max(last, e.ts + (e.dur ?? 0));
+  }
+  const from = markTs(marks.from) ?? first;
+  const to = markTs(marks.to) ?? last;
+  let busy = 0;
+  let longTasks = 0;
+  let longest = 0;
+  for (const t of tasks) {
+    if (`${t.pid}:${t.tid}` !== thread) continue;
+    const start = Math.max(t.ts, from);
+    const end = Math.min(t.ts + (t.dur ?? 0), to);
+    if (end <= start) continue;
+    const ms = (end - start) / 1000;
+    busy += ms;
+    if (ms >= 50) longTasks += 1;
+    longest = Math.max(longest, ms);
+  }
+  return { busyMs: busy, longTasks, longestMs: longest, spanMs: (to - from) / 1000 };
+}
+
+export async function heapUsedBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
