@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium';
 
-// One worker: every test starts devserver on the one port the web bundle was built for.
+// One worker: tests run one after another, each with a devserver of its own on a free port.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

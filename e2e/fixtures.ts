@@ -22,8 +22,8 @@ export type Devserver = {
   restart(): Promise<void>;
 };
 
-function port(): number {
-  const value = Number(process.env.TALLIMO_E2E_PORT);
+function webRoot(): string {
+  const value = process.env.TALLIMO_E2E_WEB_ROOT;
   if (!value)
     throw new Error(
       'The browser tests run through playwright.config.ts, which builds the app first.',
@@ -35,17 +35,27 @@ export const test = base.extend<{ server: Devserver; keepDb: boolean }>({
   // a database file that outlives the server, for a test that restarts it
   keepDb: [false, { option: true }],
   server: async ({ keepDb }, use) => {
-    const webRoot = process.env.TALLIMO_E2E_WEB_ROOT!;
+    const root = webRoot();
     const dir = keepDb ? mkdtempSync(path.join(tmpdir(), 'tallimo-e2e-')) : null;
     const db = dir ? path.join(dir, 'tallimo.sqlite') : ':memory:';
-    const origin = `http://127.0.0.1:${port()}`;
+    // a free port at first, then the same one again after a restart
+    let port = 0;
     const open = async () => {
-      const started = buildServer({ db, tickMs: 500, webRoot, candleHook: true, priceHook: true });
-      await started.listen({ host: '127.0.0.1', port: port() });
+      const started = buildServer({
+        db,
+        tickMs: 500,
+        webRoot: root,
+        candleHook: true,
+        priceHook: true,
+      });
+      await started.listen({ host: '127.0.0.1', port });
+      const address = started.server.address();
+      port = typeof address === 'object' && address ? address.port : port;
       return started;
     };
     let app = await open();
     let running = true;
+    const origin = `http://127.0.0.1:${port}`;
     await use({
       get app() {
         return app;
@@ -67,12 +77,8 @@ export const test = base.extend<{ server: Devserver; keepDb: boolean }>({
           const url = new URL(route.request().url());
           if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/live'))
             return route.abort('connectionrefused');
-          const file = path.join(
-            webRoot,
-            url.pathname === '/' ? 'index.html' : url.pathname.slice(1),
-          );
-          if (!file.startsWith(webRoot) || !existsSync(file))
-            return route.abort('connectionrefused');
+          const file = path.join(root, url.pathname === '/' ? 'index.html' : url.pathname.slice(1));
+          if (!file.startsWith(root) || !existsSync(file)) return route.abort('connectionrefused');
           return route.fulfill({ path: file });
         });
       },

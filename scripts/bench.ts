@@ -45,13 +45,11 @@ async function main(): Promise<void> {
     );
 
     step('the web build for devserver');
-    const port = 18000 + Math.floor(Math.random() * 2000);
-    const origin = `http://127.0.0.1:${port}`;
-    buildWeb({ origin, out: WEB_ROOT });
+    buildWeb({ out: WEB_ROOT });
 
     const browser = await launch();
     try {
-      const projectServer = await serve(WEB_ROOT, { port });
+      const projectServer = await serve(WEB_ROOT);
       const floorServer = await serve(join(work, 'floor', 'web'));
       step(`start-up, the chart tab and idle time: ${RUNS} pairs, turn about`);
       await projectRun(browser, projectServer, 1000);
@@ -93,7 +91,7 @@ async function main(): Promise<void> {
       paired('JS heap after idle', 'MB', (r) => r.heapBytes, null);
 
       step(`the tick storm: ${STORM_ROWS} rows for ${STORM_MS / 1000} s`);
-      const stormServer = await serve(WEB_ROOT, { port, storm: STORM_ROWS });
+      const stormServer = await serve(WEB_ROOT, { storm: STORM_ROWS });
       const storm = await stormRun(browser, stormServer, STORM_MS);
       await stormServer.close();
       console.log(

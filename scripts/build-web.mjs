@@ -1,7 +1,8 @@
-// Builds the app's web bundle for one devserver origin, so the app, the API, the live socket
-// and the chart page share that origin. Skips the build when neither the sources nor the
-// origin changed since the last one.
-//   node scripts/build-web.mjs --origin http://127.0.0.1:8787 --out dist/web
+// Builds the app's web bundle for devserver. Its addresses are paths, which the app places on
+// the origin it is served from, so the app, the API, the live socket and the chart page share
+// that origin and one build serves any host and port. Skips the build when the sources did not
+// change since the last one.
+//   node scripts/build-web.mjs --out dist/web
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -10,8 +11,10 @@ import { parseArgs } from 'node:util';
 
 const root = resolve(import.meta.dirname, '..');
 
-export function sourcesStamp(origin) {
-  const hash = createHash('sha256').update(origin);
+const ADDRESSES = { TALLIMO_API: '/', TALLIMO_CHART: '/chart/', TALLIMO_SITE: '/' };
+
+export function sourcesStamp() {
+  const hash = createHash('sha256').update(JSON.stringify(ADDRESSES));
   const visit = (path) => {
     if (statSync(path).isDirectory()) {
       for (const name of readdirSync(path).sort()) visit(join(path, name));
@@ -31,21 +34,15 @@ export function sourcesStamp(origin) {
   return hash.digest('hex');
 }
 
-export function buildWeb({ origin, out }) {
+export function buildWeb({ out }) {
   const target = resolve(root, out);
   const stampFile = join(target, '.sources');
-  const stamp = sourcesStamp(origin);
+  const stamp = sourcesStamp();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return false;
   const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', target], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      TALLIMO_API: origin,
-      TALLIMO_CHART: `${origin}/chart/`,
-      TALLIMO_SITE: origin,
-    },
+    env: { ...process.env, CI: '1', ...ADDRESSES },
   });
   if (run.status !== 0) throw new Error('The web bundle did not build.');
   writeFileSync(stampFile, stamp);
@@ -53,11 +50,6 @@ export function buildWeb({ origin, out }) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { values } = parseArgs({
-    options: {
-      origin: { type: 'string', default: 'http://127.0.0.1:8787' },
-      out: { type: 'string', default: 'dist/web' },
-    },
-  });
-  buildWeb({ origin: values.origin, out: values.out });
+  const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist/web' } } });
+  buildWeb({ out: values.out });
 }

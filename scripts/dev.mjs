@@ -1,5 +1,5 @@
-// npm run dev: the web bundle for devserver's origin (rebuilt only when the app changed), then
-// devserver serving it. HOST and PORT move both.
+// npm run dev: the web bundle for devserver (rebuilt only when the app changed), then devserver
+// serving it on HOST and PORT; the same bundle serves any of them.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -10,11 +10,7 @@ const port = process.env.PORT || '8787';
 const root = resolve(import.meta.dirname, '..');
 const webRoot = resolve(root, 'dist', 'web');
 
-console.log(
-  buildWeb({ origin: `http://${host}:${port}`, out: webRoot })
-    ? 'Web bundle built.'
-    : 'Web bundle is up to date.',
-);
+console.log(buildWeb({ out: webRoot }) ? 'Web bundle built.' : 'Web bundle is up to date.');
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
   cwd: root,

@@ -13,13 +13,10 @@ export async function launch(): Promise<Browser> {
 
 export type Served = { app: DevServer; origin: string; close(): Promise<void> };
 
-/** devserver on a fresh database, serving `webRoot` at `/`, on the given port (0: any). */
-export async function serve(
-  webRoot: string,
-  options: { port?: number; storm?: number } = {},
-): Promise<Served> {
+/** devserver on a fresh database and a free port, serving `webRoot` at `/`. */
+export async function serve(webRoot: string, options: { storm?: number } = {}): Promise<Served> {
   const app = buildServer({ db: ':memory:', tickMs: 500, webRoot, storm: options.storm });
-  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { app, origin: `http://127.0.0.1:${port}`, close: () => app.close() };
@@ -39,10 +36,15 @@ export async function sessionCookie(origin: string): Promise<string> {
   const answer = await request(`${origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEFAULTS.demoEmail, pass: DEFAULTS.demoPassword, remember: true }),
+    body: JSON.stringify({
+      email: DEFAULTS.demoEmail,
+      pass: DEFAULTS.demoPassword,
+      remember: true,
+    }),
   });
   const cookie = /tl_session=([^;]+)/.exec(answer.headers.get('set-cookie') ?? '');
-  if (!answer.ok || !cookie) throw new Error(`The demo account could not sign in (${answer.status}).`);
+  if (!answer.ok || !cookie)
+    throw new Error(`The demo account could not sign in (${answer.status}).`);
   return cookie[1];
 }
 
@@ -103,8 +105,7 @@ export async function stopTrace(
   marks: { from?: string; to?: string } = {},
 ): Promise<MainThread> {
   const raw = JSON.parse((await browser.stopTracing()).toString('utf8')) as
-    | TraceEvent[]
-    | { traceEvents: TraceEvent[] };
+    TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = Array.isArray(raw) ? raw : raw.traceEvents;
   const mains = new Set<string>();
   for (const e of events)

@@ -41,7 +41,12 @@ export function writeFloor(): string {
   const modules = join(ROOT, 'node_modules');
   symlinkSync(modules, join(dir, 'node_modules'), 'dir');
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'index.js' }),
+    'package.json': JSON.stringify({
+      name: 'floor',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+    }),
     'app.json': JSON.stringify({
       expo: { name: 'Floor', slug: 'floor', web: { bundler: 'metro' } },
     }),

@@ -120,7 +120,6 @@ function realisticFrames(count: number): string[] {
   return frames;
 }
 
-
 export type FeedFigures = { feedPerSecond: number; parsePerSecond: number };
 
 /** The feed's handling of each frame against JSON.parse alone of the same frames, interleaved. */

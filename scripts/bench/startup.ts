@@ -64,7 +64,11 @@ async function idle(browser: Browser, page: Page, idleMs: number) {
 }
 
 /** One run of the project: signed out to the sign-in screen, then signed in to the chart and idle. */
-export async function projectRun(browser: Browser, served: Served, idleMs: number): Promise<StartRun> {
+export async function projectRun(
+  browser: Browser,
+  served: Served,
+  idleMs: number,
+): Promise<StartRun> {
   const out = await freshPage(browser, served.origin);
   await out.page.addInitScript(probeScript(SIGN_IN_TEXT, TAB_NAMES));
   await out.page.goto(served.origin);
@@ -91,7 +95,11 @@ export async function projectRun(browser: Browser, served: Served, idleMs: numbe
 }
 
 /** One run of the floor: to its first tab's text and its tabs, then idle on its last tab. */
-export async function floorRun(browser: Browser, served: Served, idleMs: number): Promise<StartRun> {
+export async function floorRun(
+  browser: Browser,
+  served: Served,
+  idleMs: number,
+): Promise<StartRun> {
   const { context, page } = await freshPage(browser, served.origin);
   await page.addInitScript(probeScript(FLOOR_FIRST_TEXT, TAB_NAMES));
   await startTrace(browser, page);

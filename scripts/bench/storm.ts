@@ -100,7 +100,11 @@ const HOOK = `(() => {
   };
 })();`;
 
-export async function stormRun(browser: Browser, served: Served, windowMs: number): Promise<StormResult> {
+export async function stormRun(
+  browser: Browser,
+  served: Served,
+  windowMs: number,
+): Promise<StormResult> {
   const session = await sessionCookie(served.origin);
   const { context, page } = await freshPage(browser, served.origin, session);
   await page.addInitScript(HOOK);
@@ -113,9 +117,12 @@ export async function stormRun(browser: Browser, served: Served, windowMs: numbe
     await request(`${served.origin}/api/symbols`, { headers: { cookie: `tl_session=${session}` } })
   ).json()) as { symbols: { token: string }[] };
   for (const { token } of symbols.symbols.slice(0, STORM_ROWS)) {
-    const answer = await request(`${served.origin}/api/watch?symbolToken=${encodeURIComponent(token)}`, {
-      headers: { cookie: `tl_session=${session}` },
-    });
+    const answer = await request(
+      `${served.origin}/api/watch?symbolToken=${encodeURIComponent(token)}`,
+      {
+        headers: { cookie: `tl_session=${session}` },
+      },
+    );
     if (!answer.ok) throw new Error(`The storm could not watch ${token} (${answer.status}).`);
   }
   await page.waitForTimeout(WARM_MS);

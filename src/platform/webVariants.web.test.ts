@@ -1,3 +1,4 @@
+import { buildInfo } from './buildInfo/index.web';
 import { cookies } from './cookies/index.web';
 import { deviceAuth } from './deviceAuth/index.web';
 import { dialogs } from './dialogs/index.web';
@@ -107,4 +108,9 @@ describe('system', () => {
     expect(seen).toEqual(['background', 'active']);
     expect(system.onBack(() => true)).not.toThrow();
   });
+});
+
+test('a web build knows the origin it was served from, so that addresses given as paths land there', () => {
+  expect(buildInfo.servedFrom()).toBe(window.location.origin);
+  expect(buildInfo.servedFrom()).toMatch(/^http/);
 });

@@ -14,4 +14,5 @@ export const buildInfo: BuildInfo = {
     updateId: Updates.updateId ?? null,
     channel: Updates.channel ?? null,
   }),
+  servedFrom: () => null,
 };

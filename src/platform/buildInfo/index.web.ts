@@ -8,4 +8,9 @@ export const buildInfo: BuildInfo = {
   buildNumber: () => null,
   projectId,
   updates: () => ({ embedded: true, updateId: null, channel: null }),
+  servedFrom: () => {
+    const origin = typeof location === 'undefined' ? '' : location.origin;
+    // a page opened from a file has the origin "null"
+    return /^https?:\/\//.test(origin) ? origin : null;
+  },
 };

@@ -13,4 +13,6 @@ export type BuildInfo = {
   /** the project that push tokens are issued for */
   projectId(): string | null;
   updates(): UpdateInfo;
+  /** the origin the app's code was loaded from (a web build's page); null in an installed app */
+  servedFrom(): string | null;
 };
