@@ -178,3 +178,30 @@ test('the help request opens the page’s help panel, and leaves an open one alo
   await frame.evaluate(OPEN_HELP_SCRIPT);
   await expect(chart(page).locator('#tlHelp')).toHaveClass(/\bon\b/);
 });
+
+test('the page asks who is signed in, for the settings and for the directory all at once', async ({
+  page,
+  server,
+}) => {
+  const asked = new Set<string>();
+  let release: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  // The page's question who is signed in is held: a page that waited for its answer before
+  // asking the rest would ask nothing more.
+  await page.route('**/api/**', async (route) => {
+    const request = route.request();
+    if (!request.frame().url().includes('/chart/')) return route.continue();
+    const path = new URL(request.url()).pathname;
+    asked.add(path);
+    if (path === '/api/auth/me') await answered;
+    await route.continue();
+  });
+  await page.goto(server.origin);
+  await signIn(page);
+  await expect
+    .poll(() => ['/api/auth/me', '/api/settings', '/api/symbols'].every((p) => asked.has(p)))
+    .toBe(true);
+  release();
+  await expect(chart(page).locator('#symName')).not.toHaveText('…');
+  await expect(chart(page).locator('#price')).not.toHaveText('');
+});

@@ -357,12 +357,13 @@
   };
 
   async function start() {
-    let me = null;
-    try {
-      me = await S.ask('/api/auth/me');
-    } catch {
-      me = null;
-    }
+    // The first questions go out together rather than each waiting for the one before.
+    const asked = {
+      me: S.ask('/api/auth/me').catch(() => null),
+      doc: S.settings().catch(() => null),
+      directory: S.symbols().catch(() => null),
+    };
+    const me = await asked.me;
     if (!me || !me.signedIn) {
       if (!root.getAttribute('data-theme'))
         root.setAttribute(
@@ -372,12 +373,7 @@
       return say(me ? signedOutText : 'The server could not be reached.');
     }
     state.signedIn = true;
-    let doc = null;
-    try {
-      doc = await S.settings();
-    } catch {
-      doc = null;
-    }
+    const doc = await asked.doc;
     if (!root.getAttribute('data-theme')) {
       const saved =
         doc && (doc.kelo_theme === 'light' || doc.kelo_theme === 'dark') ? doc.kelo_theme : null;
@@ -392,6 +388,7 @@
       state.listId = state.home.current || (state.home.order || [])[0] || null;
     drawStrip();
     S.live(onTick, () => say(signedOutText));
+    await asked.directory;
     const first = state.inst
       ? null
       : await S.resolve(

@@ -39,11 +39,14 @@
     }
   }
 
+  // One request for the directory however many ask for it at once; a failed one is asked again.
   let directory = null;
-  async function symbols() {
+  function symbols() {
     if (!directory) {
-      const list = (await ask('/api/symbols')).symbols || [];
-      directory = new Map(list.map((r) => [r.key, r]));
+      directory = ask('/api/symbols').then(
+        (answer) => new Map((answer.symbols || []).map((r) => [r.key, r])),
+      );
+      directory.catch(() => (directory = null));
     }
     return directory;
   }
