@@ -205,3 +205,66 @@ test('the page asks who is signed in, for the settings and for the directory all
   await expect(chart(page).locator('#symName')).not.toHaveText('…');
   await expect(chart(page).locator('#price')).not.toHaveText('');
 });
+
+test('a chart hidden behind another tab stops redrawing, still reports prices, and catches up when shown', async ({
+  page,
+  server,
+}) => {
+  await openChart(page, server.origin);
+  const frame = chartFrame(page);
+  const price = chart(page).locator('#price');
+  await expect(price).not.toHaveText('');
+  // every report the page posts to the app, from now on
+  await frame.evaluate(() => {
+    const seen = window as unknown as { __reports: { token: string; price: number }[] };
+    const channel = (
+      window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+    ).ReactNativeWebView;
+    const post = channel.postMessage.bind(channel);
+    seen.__reports = [];
+    channel.postMessage = (text: string) => {
+      const message = JSON.parse(text);
+      if (message.type === 'chartAt') seen.__reports.push(message);
+      post(text);
+    };
+  });
+  const reports = () =>
+    frame.evaluate(
+      () => (window as unknown as { __reports: { token: string; price: number }[] }).__reports,
+    );
+  await expect.poll(async () => (await reports()).length).toBeGreaterThan(0);
+  const { token } = (await reports())[0];
+
+  await tab(page, 'Account').click();
+  // Wait until the page's own corner mark reads as covered: the page's observer was told first.
+  await frame.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const observer = new IntersectionObserver(
+          (entries) => {
+            const last = entries[entries.length - 1] as IntersectionObserverEntry & {
+              isVisible?: boolean;
+            };
+            if (last.isVisible) return;
+            observer.disconnect();
+            resolve();
+          },
+          { trackVisibility: true, delay: 100 } as IntersectionObserverInit,
+        );
+        observer.observe(document.getElementById('tlSeen')!);
+      }),
+  );
+  const shown = (await price.textContent()) ?? '';
+  const places = (shown.split('.')[1] ?? '').length;
+  const before = (await reports()).length;
+  // The market moves on and the app still hears of it, while the candle and its price wait.
+  await expect
+    .poll(async () => new Set((await reports()).slice(before).map((r) => r.price)).size)
+    .toBeGreaterThan(1);
+  expect(await price.textContent()).toBe(shown);
+
+  await tab(page, 'Chart').click();
+  await expect
+    .poll(async () => (await price.textContent()) === server.app.price(token)?.toFixed(places))
+    .toBe(true);
+});

@@ -220,13 +220,43 @@
     };
     if (state.tf === 'D1' && typeof f.dayHigh === 'number')
       Object.assign(bar, { open: f.dayOpen, high: f.dayHigh, low: f.dayLow });
+    if (typeof f.volume === 'number' && state.tf === 'D1') bar.volume = f.volume;
     state.bars[state.bars.length - 1] = bar;
-    series.update(bar);
-    if (typeof f.volume === 'number' && state.tf === 'D1')
-      volume.update({ time: bar.time, value: f.volume });
-    showPrice();
+    drawLive();
     priceMoved();
   }
+
+  // Live redraws wait while the page cannot be seen: a hidden web view, or a frame that other
+  // content covers (the corner mark, which nothing of this page covers, is then hidden). The bars
+  // and the reports to the app go on, and the chart catches up once it shows again.
+  let onScreen = true;
+  let behind = false;
+  const canBeSeen = () => !document.hidden && onScreen;
+  function drawLive() {
+    if (!canBeSeen()) {
+      behind = true;
+      return;
+    }
+    behind = false;
+    const bar = state.bars[state.bars.length - 1];
+    if (!bar) return;
+    series.update(bar);
+    if (state.tf === 'D1' && typeof bar.volume === 'number')
+      volume.update({ time: bar.time, value: bar.volume });
+    showPrice();
+  }
+  function catchUp() {
+    if (behind && canBeSeen()) drawLive();
+  }
+  document.addEventListener('visibilitychange', catchUp);
+  new IntersectionObserver(
+    (entries) => {
+      const last = entries[entries.length - 1];
+      onScreen = last.isIntersecting && last.isVisible !== false;
+      catchUp();
+    },
+    { trackVisibility: true, delay: 100 },
+  ).observe($('tlSeen'));
 
   function flash(text) {
     const el = $('flash');
