@@ -2,10 +2,12 @@
 // this run), and beside the ideal where there is no floor. Ends with one table, also written to
 // bench/last.json. Figures depend on the machine; compare runs on the same one.
 //   BENCH_RUNS (at least 7)  BENCH_IDLE_MS (10000)  BENCH_STORM_MS (30000)  BENCH_CPU_THROTTLE (1)
-import { cpus, tmpdir } from 'node:os';
+//   BENCH_ONLY: some of pure,bundles,start,storm (all when unset), to look at one thing at a time
 import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { exportBundle } from './bundle-check.mjs';
 import { buildWeb } from './build-web.mjs';
 import { launch, serve } from './bench/browser';
 import { bundleBytes } from './bench/bundles';
@@ -19,10 +21,101 @@ import { figure, median, printTable, writeJson, type Figure } from './bench/tabl
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS || 10_000);
 const STORM_MS = Number(process.env.BENCH_STORM_MS || 30_000);
+const PARTS = new Set((process.env.BENCH_ONLY || 'pure,bundles,start,storm').split(','));
 const WEB_ROOT = join(ROOT, '.tmp', 'bench-web');
 
 function step(text: string): void {
   console.log(`\n· ${text}`);
+}
+
+function bundleFigures(work: string, floorDir: string): Figure[] {
+  step('bundles: the project and the floor, exported as the project exports its own');
+  const project = bundleBytes(ROOT, join(work, 'project'));
+  const floor = bundleBytes(floorDir, join(work, 'floor'));
+  const goal = { of: 'ratio' as const, atMost: 1.5 };
+  return [
+    figure('web bundle', 'bytes', project.webRaw, floor.webRaw, goal),
+    figure('web bundle, gzipped', 'bytes', project.webGzip, floor.webGzip, goal),
+    figure('Android bundle (Hermes)', 'bytes', project.android, floor.android, goal),
+  ];
+}
+
+async function startFigures(floorWeb: string): Promise<Figure[]> {
+  const browser = await launch();
+  const projectServer = await serve(WEB_ROOT);
+  const floorServer = await serve(floorWeb);
+  const mine: StartRun[] = [];
+  const base: StartRun[] = [];
+  try {
+    step(`start-up, the chart tab and idle time: ${RUNS} pairs, turn about`);
+    // one of each first, so that neither pays alone for what the machine warms up
+    await projectRun(browser, projectServer, 1000);
+    await floorRun(browser, floorServer, 1000);
+    for (let i = 0; i < RUNS; i += 1) {
+      if (i % 2 === 0) {
+        mine.push(await projectRun(browser, projectServer, IDLE_MS));
+        base.push(await floorRun(browser, floorServer, IDLE_MS));
+      } else {
+        base.push(await floorRun(browser, floorServer, IDLE_MS));
+        mine.push(await projectRun(browser, projectServer, IDLE_MS));
+      }
+      console.log(`  pair ${i + 1}/${RUNS}`);
+    }
+  } finally {
+    await projectServer.close();
+    await floorServer.close();
+    await browser.close();
+  }
+  const paired = (
+    name: string,
+    unit: string,
+    pick: (run: StartRun) => number,
+    goal: Figure['goal'],
+  ) => {
+    const p = mine.map(pick);
+    const f = base.map(pick);
+    return figure(name, unit, median(p), median(f), goal, { project: p, floor: f });
+  };
+  const start = { of: 'ratio' as const, atMost: 1.3 };
+  return [
+    paired('cold start to the sign-in screen', 'ms', (r) => r.firstText, start),
+    paired('signed-in start to the five tabs', 'ms', (r) => r.tabs, start),
+    paired('signed-in start to the chart page’s first report', 'ms', (r) => r.chartReport, start),
+    paired('  long tasks meanwhile', 'count', (r) => r.chartLongTasks, null),
+    paired('  longest task meanwhile', 'ms', (r) => r.chartLongestMs, null),
+    paired('main thread idle, chart hidden', 'ms/s', (r) => r.idleMsPerSecond, {
+      of: 'ratio',
+      atMost: 2,
+    }),
+    paired('JS heap after idle', 'MB', (r) => r.heapBytes, null),
+  ];
+}
+
+async function stormFigures(): Promise<Figure[]> {
+  step(`the tick storm: ${STORM_ROWS} rows for ${STORM_MS / 1000} s`);
+  const browser = await launch();
+  const server = await serve(WEB_ROOT, { storm: STORM_ROWS });
+  try {
+    const storm = await stormRun(browser, server, STORM_MS);
+    console.log(
+      `  ${storm.flushes} flushes, ${storm.rendered} rows drawn, ${storm.changed} changed, ` +
+        `${storm.mounted} rows in the list's window, ${storm.longTasks} tasks of 50 ms or more`,
+    );
+    return [
+      figure(
+        'storm: rows drawn per flush (floor: rows changed)',
+        'count',
+        storm.rendered / Math.max(1, storm.flushes),
+        storm.changed / Math.max(1, storm.flushes),
+        { of: 'ratio', atMost: 1.1 },
+      ),
+      figure('storm: main thread busy', '%', storm.busyShare, null, { of: 'project', atMost: 0.1 }),
+      figure('storm: longest task', 'ms', storm.longestMs, null, { of: 'project', below: 50 }),
+    ];
+  } finally {
+    await server.close();
+    await browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -30,106 +123,41 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tallimo-bench-'));
   const floorDir = writeFloor();
   try {
-    step('pure paths');
-    pureBenches();
-    const feed = feedThroughput(RUNS);
-
-    step('bundles: the project and the floor, exported as the project exports its own');
-    const project = bundleBytes(ROOT, join(work, 'project'));
-    const floor = bundleBytes(floorDir, join(work, 'floor'));
-    const bundle = { of: 'ratio' as const, atMost: 1.5 };
-    figures.push(
-      figure('web bundle', 'bytes', project.webRaw, floor.webRaw, bundle),
-      figure('web bundle, gzipped', 'bytes', project.webGzip, floor.webGzip, bundle),
-      figure('Android bundle (Hermes)', 'bytes', project.android, floor.android, bundle),
-    );
-
-    step('the web build for devserver');
-    buildWeb({ out: WEB_ROOT });
-
-    const browser = await launch();
-    try {
-      const projectServer = await serve(WEB_ROOT);
-      const floorServer = await serve(join(work, 'floor', 'web'));
-      step(`start-up, the chart tab and idle time: ${RUNS} pairs, turn about`);
-      await projectRun(browser, projectServer, 1000);
-      await floorRun(browser, floorServer, 1000);
-      const mine: StartRun[] = [];
-      const base: StartRun[] = [];
-      for (let i = 0; i < RUNS; i += 1) {
-        if (i % 2 === 0) {
-          mine.push(await projectRun(browser, projectServer, IDLE_MS));
-          base.push(await floorRun(browser, floorServer, IDLE_MS));
-        } else {
-          base.push(await floorRun(browser, floorServer, IDLE_MS));
-          mine.push(await projectRun(browser, projectServer, IDLE_MS));
-        }
-        process.stdout.write(`  pair ${i + 1}/${RUNS}\n`);
-      }
-      await projectServer.close();
-      await floorServer.close();
-      const paired = (
-        name: string,
-        unit: string,
-        pick: (run: StartRun) => number,
-        goal: Figure['goal'],
-      ) => {
-        const p = mine.map(pick);
-        const f = base.map(pick);
-        figures.push(figure(name, unit, median(p), median(f), goal, { project: p, floor: f }));
-      };
-      const start = { of: 'ratio' as const, atMost: 1.3 };
-      paired('cold start to the sign-in screen', 'ms', (r) => r.firstText, start);
-      paired('signed-in start to the five tabs', 'ms', (r) => r.tabs, start);
-      paired('signed-in start to the chart page’s first report', 'ms', (r) => r.chartReport, start);
-      paired('  long tasks meanwhile', 'count', (r) => r.chartLongTasks, null);
-      paired('  longest task meanwhile', 'ms', (r) => r.chartLongestMs, null);
-      paired('main thread idle, chart hidden', 'ms/s', (r) => r.idleMsPerSecond, {
-        of: 'ratio',
-        atMost: 2,
-      });
-      paired('JS heap after idle', 'MB', (r) => r.heapBytes, null);
-
-      step(`the tick storm: ${STORM_ROWS} rows for ${STORM_MS / 1000} s`);
-      const stormServer = await serve(WEB_ROOT, { storm: STORM_ROWS });
-      const storm = await stormRun(browser, stormServer, STORM_MS);
-      await stormServer.close();
-      console.log(
-        `  ${storm.flushes} flushes, ${storm.rendered} rows drawn, ${storm.changed} changed, ` +
-          `${storm.mounted} rows in the list's window`,
-      );
-      figures.push(
-        figure(
-          'storm: rows drawn per flush (floor: rows changed)',
-          'count',
-          storm.rendered / Math.max(1, storm.flushes),
-          storm.changed / Math.max(1, storm.flushes),
-          { of: 'ratio', atMost: 1.1 },
-        ),
-        figure('storm: main thread busy', '%', storm.busyShare, null, {
-          of: 'project',
-          atMost: 0.1,
-        }),
-        figure('storm: longest task', 'ms', storm.longestMs, null, { of: 'project', below: 50 }),
-      );
-    } finally {
-      await browser.close();
-    }
-
-    figures.push(
-      figure(
+    let feed: Figure | null = null;
+    if (PARTS.has('pure')) {
+      step('pure paths');
+      pureBenches();
+      const { feedPerSecond, parsePerSecond } = feedThroughput(RUNS);
+      feed = figure(
         'live feed (floor: JSON.parse alone)',
         'frames/s',
-        feed.feedPerSecond,
-        feed.parsePerSecond,
-        { of: 'ratio', atLeast: 0.8 },
-      ),
-    );
+        feedPerSecond,
+        parsePerSecond,
+        {
+          of: 'ratio',
+          atLeast: 0.8,
+        },
+      );
+    }
+    if (PARTS.has('bundles')) figures.push(...bundleFigures(work, floorDir));
+    if (PARTS.has('start') || PARTS.has('storm')) {
+      step('the web builds for devserver');
+      buildWeb({ out: WEB_ROOT, quiet: true });
+    }
+    if (PARTS.has('start')) {
+      const floorWeb = join(work, 'floor', 'web');
+      if (!PARTS.has('bundles') && !exportBundle('web', floorWeb, floorDir, { quiet: true }))
+        throw new Error('The floor did not build for the web.');
+      figures.push(...(await startFigures(floorWeb)));
+    }
+    if (PARTS.has('storm')) figures.push(...(await stormFigures()));
+    if (feed) figures.push(feed);
 
     printTable(figures);
     const out = join(ROOT, 'bench', 'last.json');
     writeJson(out, figures, {
       at: new Date().toISOString(),
+      parts: [...PARTS],
       runs: RUNS,
       idleMs: IDLE_MS,
       stormMs: STORM_MS,

@@ -34,14 +34,14 @@ export function sourcesStamp() {
   return hash.digest('hex');
 }
 
-export function buildWeb({ out }) {
+export function buildWeb({ out, quiet = false }) {
   const target = resolve(root, out);
   const stampFile = join(target, '.sources');
   const stamp = sourcesStamp();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return false;
   const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', target], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', ...ADDRESSES },
   });
   if (run.status !== 0) throw new Error('The web bundle did not build.');

@@ -8,11 +8,15 @@ import { join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 
 /** Exports one platform's bundle of the app at `cwd` into `outDir`; the benchmarks export the same way. */
-export function exportBundle(platform, outDir, cwd = root) {
+export function exportBundle(platform, outDir, cwd = root, { quiet = false } = {}) {
   const run = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '-p', platform, '--output-dir', outDir],
-    { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: '1' } },
+    {
+      cwd,
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1' },
+    },
   );
   return run.status === 0;
 }

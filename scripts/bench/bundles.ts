@@ -24,7 +24,7 @@ function total(files: string[], measure: (bytes: Buffer) => number): number {
 /** Exports the app at `cwd` for web and Android into `out` and counts the code's bytes. */
 export function bundleBytes(cwd: string, out: string): BundleBytes {
   for (const platform of ['web', 'android']) {
-    if (!exportBundle(platform, join(out, platform), cwd))
+    if (!exportBundle(platform, join(out, platform), cwd, { quiet: true }))
       throw new Error(`The ${platform} bundle of ${cwd} did not build.`);
   }
   const web = filesUnder(join(out, 'web', '_expo'), '.js');

@@ -1,6 +1,6 @@
 // Scripts the benchmark puts into every page before the app loads. They only watch: the top
-// frame notes the frame in which a text or the tab bar first shows, and the chart page's frame
-// notes each message it posts to the app, with the time since the top frame's navigation.
+// frame notes the frame in which a text or the tab bar first shows, and a child frame (the chart
+// page) notes each message it posts to the app, with the time since the top frame's navigation.
 
 export type Seen = {
   /** milliseconds from navigation to the frame that first showed the text, or null */
@@ -49,7 +49,8 @@ export function probeScript(text: string | null, tabs: string[]): string {
     });
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
-  } else if (location.pathname.startsWith('/chart/')) {
+  } else {
+    // Any child frame: Chromium may keep a frame's first blank window for the page it then loads.
     const note = (message) => {
       try {
         const top = window.top;
