@@ -233,13 +233,9 @@
   let behind = false;
   const canBeSeen = () => !document.hidden && onScreen;
   function drawLive() {
-    if (!canBeSeen()) {
-      behind = true;
-      return;
-    }
-    behind = false;
+    behind = !canBeSeen();
     const bar = state.bars[state.bars.length - 1];
-    if (!bar) return;
+    if (behind || !bar) return;
     series.update(bar);
     if (state.tf === 'D1' && typeof bar.volume === 'number')
       volume.update({ time: bar.time, value: bar.volume });
