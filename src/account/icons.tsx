@@ -1,6 +1,5 @@
-import Svg, { Circle, Path } from 'react-native-svg';
-
 import { outline } from '../look/outline';
+import { Vector } from '../look/Vector';
 
 const OUTER = 10;
 const INNER = 7.4;
@@ -23,19 +22,26 @@ const GEAR = gearOutline();
 
 /** The settings cog, 22 by 22. */
 export function Gear({ color }: { color: string }) {
+  const line = outline(color);
   return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Path d={GEAR} {...outline(color)} />
-      <Circle cx={12} cy={12} r={3} {...outline(color)} />
-    </Svg>
+    <Vector
+      size={22}
+      box={24}
+      shapes={[
+        { tag: 'path', d: GEAR, ...line },
+        { tag: 'circle', cx: 12, cy: 12, r: 3, ...line },
+      ]}
+    />
   );
 }
 
 /** The back button's chevron, pointing left. */
 export function Chevron({ color }: { color: string }) {
   return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Path d="M15 5 L8 12 L15 19" {...outline(color)} />
-    </Svg>
+    <Vector
+      size={22}
+      box={24}
+      shapes={[{ tag: 'path', d: 'M15 5 L8 12 L15 19', ...outline(color) }]}
+    />
   );
 }

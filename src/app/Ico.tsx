@@ -1,45 +1,47 @@
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
-
 import { outline } from '../look/outline';
+import type { Shape } from '../look/vector';
+import { Vector } from '../look/Vector';
 
 export type IconName = 'chart' | 'watch' | 'draw' | 'bell' | 'user';
 
 type Props = { name: string; color: string };
 
+/** The shapes of one tab icon in its 24-unit box; a name it does not know is the head and shoulders. */
+export function icoShapes(name: string, color: string): Shape[] {
+  const line = outline(color);
+  switch (name) {
+    case 'chart':
+      return [
+        { tag: 'line', x1: 7, y1: 5, x2: 7, y2: 19, ...line },
+        { tag: 'rect', x: 4.5, y: 9, width: 5, height: 7, rx: 1.2, ...line },
+        { tag: 'line', x1: 17, y1: 2.5, x2: 17, y2: 16.5, ...line },
+        { tag: 'rect', x: 14.5, y: 5, width: 5, height: 9, rx: 1.2, ...line },
+      ];
+    case 'watch':
+      return [
+        { tag: 'line', x1: 4, y1: 6, x2: 20, y2: 6, ...line },
+        { tag: 'line', x1: 4, y1: 12, x2: 20, y2: 12, ...line },
+        { tag: 'line', x1: 4, y1: 18, x2: 14, y2: 18, ...line },
+      ];
+    case 'draw':
+      return [
+        { tag: 'path', d: 'M4 20 L5 15.5 L15.5 5 L19 8.5 L8.5 19 Z', ...line },
+        { tag: 'line', x1: 13.5, y1: 7, x2: 17, y2: 10.5, ...line },
+      ];
+    case 'bell':
+      return [
+        { tag: 'path', d: 'M6 16.5 V11 a6 6 0 0 1 12 0 V16.5 L19.5 18 H4.5 Z', ...line },
+        { tag: 'path', d: 'M10 20.5 a2 2 0 0 0 4 0', ...line },
+      ];
+    default:
+      return [
+        { tag: 'circle', cx: 12, cy: 8, r: 3.8, ...line },
+        { tag: 'path', d: 'M4.5 20 a7.5 6 0 0 1 15 0', ...line },
+      ];
+  }
+}
+
 /** The tab bar's outline icons, 22 by 22. */
 export function Ico({ name, color }: Props) {
-  const line = outline(color);
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24" testID={`icon-${name}`}>
-      {name === 'chart' ? (
-        <>
-          <Line x1={7} y1={5} x2={7} y2={19} {...line} />
-          <Rect x={4.5} y={9} width={5} height={7} rx={1.2} {...line} />
-          <Line x1={17} y1={2.5} x2={17} y2={16.5} {...line} />
-          <Rect x={14.5} y={5} width={5} height={9} rx={1.2} {...line} />
-        </>
-      ) : name === 'watch' ? (
-        <>
-          <Line x1={4} y1={6} x2={20} y2={6} {...line} />
-          <Line x1={4} y1={12} x2={20} y2={12} {...line} />
-          <Line x1={4} y1={18} x2={14} y2={18} {...line} />
-        </>
-      ) : name === 'draw' ? (
-        <>
-          <Path d="M4 20 L5 15.5 L15.5 5 L19 8.5 L8.5 19 Z" {...line} />
-          <Line x1={13.5} y1={7} x2={17} y2={10.5} {...line} />
-        </>
-      ) : name === 'bell' ? (
-        <>
-          <Path d="M6 16.5 V11 a6 6 0 0 1 12 0 V16.5 L19.5 18 H4.5 Z" {...line} />
-          <Path d="M10 20.5 a2 2 0 0 0 4 0" {...line} />
-        </>
-      ) : (
-        <>
-          <Circle cx={12} cy={8} r={3.8} {...line} />
-          <Path d="M4.5 20 a7.5 6 0 0 1 15 0" {...line} />
-        </>
-      )}
-    </Svg>
-  );
+  return <Vector size={22} box={24} shapes={icoShapes(name, color)} testID={`icon-${name}`} />;
 }
