@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -11,7 +11,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { C } from './palette';
+import { C, theme } from './palette';
 import { DEL_W, follow, isSideways, settle, type SwipeBoss } from './swipe';
 
 /** One button behind a row. */
@@ -133,7 +133,10 @@ function makeRow() {
 /** A row that slides left under the finger to uncover its actions, and springs back. */
 export function SwipeRow(props: SwipeRowProps) {
   const single = isSingle(props);
-  const actions = actionsOf(props);
+  // the same buttons while the handlers are the same, so that they are not drawn again
+  const given = single ? props.onDelete : props.actions;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const actions = useMemo(() => actionsOf(props), [given]);
   const width = single ? DEL_W : Math.max(DEL_W, actions.length * DEL_W);
   const slides = single || !props.disabled;
 
@@ -189,22 +192,7 @@ export function SwipeRow(props: SwipeRowProps) {
 
   return (
     <View style={{ backgroundColor: back }}>
-      <View style={[styles.actions, { width }]}>
-        {actions.map((action, at) => (
-          <Pressable
-            key={`${at}:${action.label}`}
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
-            onPress={() => {
-              row.settleAt(0);
-              action.onPress();
-            }}
-            style={[styles.action, { backgroundColor: action.color ?? C.sell }]}
-          >
-            <Text style={[styles.actionLabel, { color: action.ink ?? WHITE }]}>{action.label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <Buttons actions={actions} width={width} row={row} look={theme()} />
       <Animated.View
         testID={props.testID}
         {...row.handlers}
@@ -215,6 +203,38 @@ export function SwipeRow(props: SwipeRowProps) {
     </View>
   );
 }
+
+/** The buttons behind a row; drawn again when they or the theme change, not with the row. */
+const Buttons = memo(function Buttons({
+  actions,
+  width,
+  row,
+}: {
+  actions: SwipeAction[];
+  width: number;
+  row: { settleAt(target: number): void };
+  /** the theme drawn in: the buttons' colours come from the palette */
+  look: string;
+}) {
+  return (
+    <View style={[styles.actions, { width }]}>
+      {actions.map((action, at) => (
+        <Pressable
+          key={`${at}:${action.label}`}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={() => {
+            row.settleAt(0);
+            action.onPress();
+          }}
+          style={[styles.action, { backgroundColor: action.color ?? C.sell }]}
+        >
+          <Text style={[styles.actionLabel, { color: action.ink ?? WHITE }]}>{action.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   actions: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row' },

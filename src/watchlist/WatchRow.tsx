@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -6,8 +6,10 @@ import {
   Text,
   View,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
 } from 'react-native';
 
+import type { ChangeTone } from './rowModel';
 import type { RowModel, SectionModel, SymbolModel } from './rowModels';
 import { Disc } from '../look/Disc';
 import { C, TAP } from '../look/palette';
@@ -55,6 +57,86 @@ function Lifted({
   );
 }
 
+/** What a row hands its parts: made once for the row's place, so that the parts can stay drawn. */
+function useRowActions(actions: RowActions, rowKey: string, list: string, at: number, key: string) {
+  return useMemo(
+    () => ({
+      layout: (event: LayoutChangeEvent) => actions.layout(rowKey, event.nativeEvent.layout.height),
+      open: () => actions.open(key),
+      remove: () => actions.remove(list, at, key),
+      flag: () => actions.flag(rowKey),
+      lift: (event: GestureResponderEvent) => actions.lift(rowKey, event),
+      spoken: [{ label: 'Flag', run: () => actions.flag(rowKey) }],
+    }),
+    [actions, rowKey, list, at, key],
+  );
+}
+
+// The parts of a symbol row, each drawn again only when its own values change, so that a new
+// price redraws the prices and not the names, the disc or the flag.
+const FlagStrip = memo(function FlagStrip(props: {
+  label: string;
+  flag: string;
+  onFlag: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Flag ${props.label}`}
+      hitSlop={FLAG_SLOP}
+      onPress={props.onFlag}
+      style={styles.flagStrip}
+    >
+      <View style={[styles.flagBar, { backgroundColor: props.flag }]} />
+    </Pressable>
+  );
+});
+
+const RowDisc = memo(Disc);
+
+const Names = memo(function Names(props: {
+  label: string;
+  second: string | null;
+  stats: string | null;
+  theme: string;
+}) {
+  return (
+    <View style={styles.names}>
+      <Text numberOfLines={1} style={[styles.label, { color: C.text }]}>
+        {props.label}
+      </Text>
+      {props.second !== null ? (
+        <Text numberOfLines={1} style={[styles.second, { color: C.muted }]}>
+          {props.second}
+        </Text>
+      ) : null}
+      {props.stats !== null ? (
+        <Text numberOfLines={1} style={[styles.stats, { color: C.muted }]}>
+          {props.stats}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const Prices = memo(function Prices(props: {
+  price: string | null;
+  change: string | null;
+  tone: ChangeTone;
+  theme: string;
+}) {
+  return (
+    <View style={styles.prices}>
+      {props.price !== null ? (
+        <Text style={[styles.price, { color: C.text }]}>{props.price}</Text>
+      ) : null}
+      {props.change !== null ? (
+        <Text style={[styles.change, { color: C[props.tone] }]}>{props.change}</Text>
+      ) : null}
+    </View>
+  );
+});
+
 /** One symbol of a watchlist; drawn again only when what it shows changes. */
 export const SymbolRow = memo(function SymbolRow({
   model,
@@ -62,55 +144,27 @@ export const SymbolRow = memo(function SymbolRow({
   actions,
   offset,
 }: Props<SymbolModel>) {
-  const { rowKey, list, at, itemKey, label } = model;
+  const { rowKey, list, at, itemKey, label, theme } = model;
+  const on = useRowActions(actions, rowKey, list, at, itemKey);
   return (
     <Lifted model={model} offset={offset}>
-      <View onLayout={(event) => actions.layout(rowKey, event.nativeEvent.layout.height)}>
+      <View onLayout={on.layout}>
         <SwipeRow
           boss={boss}
           testID={`row:${rowKey}`}
           accessibilityLabel={[label, model.second, model.stats, model.price, model.change]
             .filter(Boolean)
             .join(', ')}
-          spoken={[{ label: 'Flag', run: () => actions.flag(rowKey) }]}
-          onPress={() => actions.open(itemKey)}
-          onDelete={() => actions.remove(list, at, itemKey)}
-          onLongPress={model.draggable ? (event) => actions.lift(rowKey, event) : undefined}
+          spoken={on.spoken}
+          onPress={on.open}
+          onDelete={on.remove}
+          onLongPress={model.draggable ? on.lift : undefined}
         >
           <View style={[styles.row, { borderBottomColor: C.border }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Flag ${label}`}
-              hitSlop={FLAG_SLOP}
-              onPress={() => actions.flag(rowKey)}
-              style={styles.flagStrip}
-            >
-              <View style={[styles.flagBar, { backgroundColor: model.flag }]} />
-            </Pressable>
-            <Disc label={label} size={30} />
-            <View style={styles.names}>
-              <Text numberOfLines={1} style={[styles.label, { color: C.text }]}>
-                {label}
-              </Text>
-              {model.second !== null ? (
-                <Text numberOfLines={1} style={[styles.second, { color: C.muted }]}>
-                  {model.second}
-                </Text>
-              ) : null}
-              {model.stats !== null ? (
-                <Text numberOfLines={1} style={[styles.stats, { color: C.muted }]}>
-                  {model.stats}
-                </Text>
-              ) : null}
-            </View>
-            <View style={styles.prices}>
-              {model.price !== null ? (
-                <Text style={[styles.price, { color: C.text }]}>{model.price}</Text>
-              ) : null}
-              {model.change !== null ? (
-                <Text style={[styles.change, { color: C[model.tone] }]}>{model.change}</Text>
-              ) : null}
-            </View>
+            <FlagStrip label={label} flag={model.flag} onFlag={on.flag} />
+            <RowDisc label={label} size={30} />
+            <Names label={label} second={model.second} stats={model.stats} theme={theme} />
+            <Prices price={model.price} change={model.change} tone={model.tone} theme={theme} />
           </View>
         </SwipeRow>
       </View>

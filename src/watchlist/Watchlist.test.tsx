@@ -6,7 +6,6 @@ import { lastSocket } from '../platform/fakes/socket';
 import type { FakeReply } from '../test/fakeFetch';
 import {
   account,
-  commits,
   held,
   HOME,
   homeNow,
@@ -17,8 +16,6 @@ import {
   setHome,
   settle,
   sym,
-  SYMBOLS,
-  tick,
 } from '../test/watchlistAccount';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
@@ -33,18 +30,6 @@ jest.mock('../chart/FindSheet', () => ({
     return null;
   },
 }));
-// each drawing of a row draws its disc once: the count of discs drawn is the count of rows drawn
-const mockDiscs: string[] = [];
-jest.mock('../look/Disc', () => ({
-  Disc: ({ label }: { label: string }) => {
-    mockDiscs.push(label);
-    return null;
-  },
-}));
-
-beforeEach(() => {
-  mockDiscs.length = 0;
-});
 
 describe('loading', () => {
   test('the current list shows with its chips, names and the foot rows', async () => {
@@ -82,47 +67,6 @@ describe('loading', () => {
     expect(screen.getByText('Nothing in this list yet.')).toBeTruthy();
     expect(screen.queryByText('Add a script')).toBeNull();
     expect(mockSheet.props.listName).toBe('');
-  });
-});
-
-describe('live prices', () => {
-  test('ticks are taken in every 250 ms, and only the row whose quote changed draws again', async () => {
-    const many = Array.from({ length: 50 }, (_x, i) => ({
-      key: `NSE:${100 + i}`,
-      token: String(100 + i),
-      symbol: `S${i}`,
-      exchange: 'NSE',
-    }));
-    SYMBOLS.push(...many);
-    setHome({
-      order: ['w1'],
-      current: 'w1',
-      cols: { ltp: true },
-      lists: { w1: { name: 'Big', items: many.map((m) => sym(m.key)) } },
-    });
-    try {
-      await mountList();
-      act(() => jest.advanceTimersByTime(3000));
-      await settle();
-      for (let i = 0; i < 50; i += 1) await tick(String(100 + i), 50 + i);
-      act(() => jest.advanceTimersByTime(250));
-      // a virtualised list draws the first rows only
-      expect(screen.getByText('59.00')).toBeTruthy();
-      // the list's own windowing settles first
-      act(() => jest.advanceTimersByTime(2000));
-      mockDiscs.length = 0;
-      commits.count = 0;
-      act(() => jest.advanceTimersByTime(1000));
-      expect([commits.count, mockDiscs]).toEqual([0, []]);
-      await tick('107', 7.5);
-      await tick('107', 7.25);
-      expect(screen.queryByText('7.25')).toBeNull();
-      act(() => jest.advanceTimersByTime(250));
-      expect(screen.getByText('7.25')).toBeTruthy();
-      expect([commits.count, mockDiscs]).toEqual([1, ['S7']]);
-    } finally {
-      SYMBOLS.length = 3;
-    }
   });
 });
 

@@ -1,0 +1,80 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { commits, mountList, setHome, settle, sym, SYMBOLS, tick } from '../test/watchlistAccount';
+
+jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
+jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
+jest.mock('../platform/system', () => require('../platform/fakes/system'));
+jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
+jest.mock('../chart/FindSheet', () => ({ FindSheet: () => null }));
+// the discs drawn: a row drawn again for a new price leaves its disc as it was
+const mockDiscs: string[] = [];
+jest.mock('../look/Disc', () => ({
+  Disc: ({ label }: { label: string }) => {
+    mockDiscs.push(label);
+    return null;
+  },
+}));
+// each drawing of a row draws its swipe row once: the swipe rows drawn are the rows drawn
+const mockDrawn: string[] = [];
+jest.mock('../look/SwipeRow', () => {
+  const real = jest.requireActual('../look/SwipeRow');
+  return {
+    ...real,
+    SwipeRow: (props: { testID?: string }) => {
+      mockDrawn.push(String(props.testID).replace(/^row:w1\|sym:NSE:/, ''));
+      return <real.SwipeRow {...props} />;
+    },
+  };
+});
+
+// One list of fifty symbols, tokens 100 to 149, with the last price column on.
+const MANY = Array.from({ length: 50 }, (_x, i) => ({
+  key: `NSE:${100 + i}`,
+  token: String(100 + i),
+  symbol: `S${i}`,
+  exchange: 'NSE',
+}));
+
+beforeEach(() => {
+  SYMBOLS.push(...MANY);
+  setHome({
+    order: ['w1'],
+    current: 'w1',
+    cols: { ltp: true },
+    lists: { w1: { name: 'Big', items: MANY.map((m) => sym(m.key)) } },
+  });
+  mockDiscs.length = 0;
+  mockDrawn.length = 0;
+});
+afterEach(() => {
+  SYMBOLS.length = 3;
+});
+
+async function mountBig() {
+  await mountList();
+  act(() => jest.advanceTimersByTime(3000));
+  await settle();
+}
+
+test('ticks are taken in every 250 ms, and only the row whose quote changed draws again', async () => {
+  await mountBig();
+  for (let i = 0; i < 50; i += 1) await tick(String(100 + i), 50 + i);
+  act(() => jest.advanceTimersByTime(250));
+  // a virtualised list draws the first rows only
+  expect(screen.getByText('59.00')).toBeTruthy();
+  // the list's own windowing settles first
+  act(() => jest.advanceTimersByTime(2000));
+  mockDrawn.length = 0;
+  mockDiscs.length = 0;
+  commits.count = 0;
+  act(() => jest.advanceTimersByTime(1000));
+  expect([commits.count, mockDrawn]).toEqual([0, []]);
+  await tick('107', 7.5);
+  await tick('107', 7.25);
+  expect(screen.queryByText('7.25')).toBeNull();
+  act(() => jest.advanceTimersByTime(250));
+  expect(screen.getByText('7.25')).toBeTruthy();
+  // the row is drawn again for its price, its disc is not
+  expect([commits.count, mockDrawn, mockDiscs]).toEqual([1, ['107'], []]);
+});
