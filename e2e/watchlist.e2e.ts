@@ -229,3 +229,53 @@ test('with the daily candles failing and no live prices, rows say why they have 
     page.getByRole('button', { name: /^RELIANCE, server said 503, H — +L — +V —, —, — —$/ }),
   ).toBeVisible();
 });
+
+test('rows scrolled into view show the prices of the moment', async ({ page, server }) => {
+  await page.goto(server.origin);
+  await signIn(page);
+  await expect(tab(page, 'Watchlist')).toBeVisible();
+  // a current list of forty of the directory's exchange instruments, all ticking
+  const listed = await page.evaluate(async () => {
+    type Listed = {
+      key: string;
+      token: string;
+      symbol: string;
+      decimals: number;
+      exchange: string;
+    };
+    const all: Listed[] = (await (await fetch('/api/symbols')).json()).symbols;
+    const forty = all.filter((s) => s.exchange !== 'ALLTICK').slice(0, 40);
+    const doc = JSON.parse((await (await fetch('/api/settings')).json()).body);
+    const store = JSON.parse(doc.kelo_watchlists);
+    store.me.lists.wlong001 = {
+      name: 'Long',
+      items: forty.map((s) => ({ k: 'sym', key: s.key, flag: '', note: '' })),
+    };
+    store.me.order.push('wlong001');
+    store.me.current = 'wlong001';
+    doc.kelo_watchlists = JSON.stringify(store);
+    await fetch('/api/settings', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ body: JSON.stringify(doc) }),
+    });
+    return forty;
+  });
+  await tab(page, 'Watchlist').click();
+  await expect(page.getByTestId(`row:wlong001|sym:${listed[0].key}`)).toBeVisible();
+  const last = listed[listed.length - 1];
+  const lastRow = page.getByTestId(`row:wlong001|sym:${last.key}`);
+  const area = (await page.getByTestId('list-area').boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  for (let i = 0; i < 8; i += 1) await page.mouse.wheel(0, 600);
+  await expect(lastRow).toBeInViewport();
+  const shown = () =>
+    lastRow.locator('[role="button"][aria-label]').first().getAttribute('aria-label');
+  await expect
+    .poll(async () => {
+      const price = server.app.price(last.token)?.toFixed(last.decimals);
+      // the row says its names, then its price and its change
+      return (await shown())?.includes(`, ${price}, `);
+    })
+    .toBe(true);
+});

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { commits, mountList, setHome, settle, sym, SYMBOLS, tick } from '../test/watchlistAccount';
 
@@ -51,6 +52,18 @@ afterEach(() => {
   SYMBOLS.length = 3;
 });
 
+/** The list reports the rows from `first` to `last` on screen. */
+const onScreen = (first: number, last: number) =>
+  act(() =>
+    screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+      viewableItems: Array.from({ length: last - first + 1 }, (_x, i) => ({
+        index: first + i,
+        isViewable: true,
+      })),
+      changed: [],
+    }),
+  );
+
 async function mountBig() {
   await mountList();
   act(() => jest.advanceTimersByTime(3000));
@@ -77,4 +90,27 @@ test('ticks are taken in every 250 ms, and only the row whose quote changed draw
   expect(screen.getByText('7.25')).toBeTruthy();
   // the row is drawn again for its price, its disc is not
   expect([commits.count, mockDrawn, mockDiscs]).toEqual([1, ['107'], []]);
+});
+
+test('rows far from the screen keep their drawing while only their prices move, and show the latest as they come near', async () => {
+  await mountBig();
+  await tick('101', 11);
+  await tick('105', 30);
+  act(() => jest.advanceTimersByTime(250));
+  expect(screen.getByText('30.00')).toBeTruthy();
+  // the first row alone on screen: row 5 is more than a screen's length away
+  onScreen(0, 0);
+  mockDrawn.length = 0;
+  await tick('101', 12);
+  await tick('105', 31);
+  act(() => jest.advanceTimersByTime(250));
+  expect(mockDrawn).toEqual(['101']);
+  expect([screen.queryByText('31.00'), screen.getByText('30.00')]).toEqual([
+    null,
+    expect.anything(),
+  ]);
+  // the list scrolls: row 5 comes within a screen of it and shows the price it has now
+  onScreen(4, 4);
+  expect(mockDrawn).toEqual(['101', '105']);
+  expect(screen.getByText('31.00')).toBeTruthy();
 });

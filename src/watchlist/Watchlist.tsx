@@ -10,6 +10,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewToken,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -31,7 +32,7 @@ import {
 } from './listRules';
 import { ListTop } from './ListTop';
 import { NameSheet, type NameState } from './NameSheet';
-import { makeModelCache, type RowModel } from './rowModels';
+import { makeModelCache, type RowModel, type Sight } from './rowModels';
 import { useDayStats } from './useDayStats';
 import { useListDrag } from './useListDrag';
 import { useLists } from './useLists';
@@ -75,6 +76,15 @@ export function Watchlist() {
   const [rowOpen, setRowOpen] = useState(false);
   const [boss] = useState(() => oneOpenRow(setRowOpen));
   const [models] = useState(makeModelCache);
+  // Rows far from the screen keep their last drawing while only their prices move.
+  const [sight, setSight] = useState<Sight | null>(null);
+  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const shown = viewableItems.map((token) => token.index ?? -1).filter((index) => index >= 0);
+    if (shown.length === 0) return;
+    const first = Math.min(...shown);
+    const last = Math.max(...shown);
+    setSight((held) => (held?.first === first && held.last === last ? held : { first, last }));
+  });
   const listSave = useRef<ReturnType<typeof setTimeout> | null>(null);
   const flatList = useRef<FlatList<RowModel>>(null);
   const area = useRef<View>(null);
@@ -125,19 +135,23 @@ export function Watchlist() {
     },
   );
 
-  const data = models.build(rows, {
-    instruments: lists.instruments,
-    quotes,
-    days,
-    cols: view?.cols ?? {},
-    theme,
-    draggable: flag === '',
-    drag: {
-      from: drag.from,
-      target: drag.target,
-      heights: drag.from !== null ? drag.machine.heights(rows) : [],
+  const data = models.build(
+    rows,
+    {
+      instruments: lists.instruments,
+      quotes,
+      days,
+      cols: view?.cols ?? {},
+      theme,
+      draggable: flag === '',
+      drag: {
+        from: drag.from,
+        target: drag.target,
+        heights: drag.from !== null ? drag.machine.heights(rows) : [],
+      },
     },
-  });
+    sight,
+  );
 
   // The rows' actions read the latest draw through this, so that one object serves every row.
   const now = useRef({ rows, save, current, navigation, drag: drag.machine });
@@ -262,6 +276,7 @@ export function Watchlist() {
           data={data}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          onViewableItemsChanged={onViewable}
           CellRendererComponent={LiftCell}
           scrollEnabled={drag.lifted === null && !rowOpen}
           onScroll={(event) => drag.machine.scrolled(event.nativeEvent.contentOffset.y)}

@@ -39,12 +39,28 @@ export type ModelInputs = {
   drag: { from: number | null; target: number | null; heights: readonly number[] };
 };
 
-function sameFields(a: object, b: object): boolean {
+/** What a new price changes in a row. */
+const TICKING: ReadonlySet<string> = new Set(['price', 'change', 'tone', 'stats', 'second']);
+
+function sameFields(a: object, b: object, skip?: ReadonlySet<string>): boolean {
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
   const keys = Object.keys(left);
   if (keys.length !== Object.keys(right).length) return false;
-  return keys.every((key) => left[key] === right[key]);
+  return keys.every((key) => left[key] === right[key] || (skip?.has(key) ?? false));
+}
+
+/** The rows the list last reported on screen, by index among the shown rows. */
+export type Sight = { first: number; last: number };
+
+/**
+ * Whether a row is on screen or within a screen's length of it. Before the list has reported
+ * what it shows, every row is.
+ */
+export function nearSight(sight: Sight | null, index: number): boolean {
+  if (sight === null) return true;
+  const span = sight.last - sight.first + 1;
+  return index >= sight.first - span && index <= sight.last + span;
 }
 
 function modelOf(row: Row, index: number, inputs: ModelInputs): RowModel {
@@ -83,17 +99,21 @@ function modelOf(row: Row, index: number, inputs: ModelInputs): RowModel {
 
 /**
  * The models of the shown rows. A row whose values are all as before keeps its model object
- * from `previous`, so that the list leaves its cell alone.
+ * from `previous`, so that the list leaves its cell alone; so does a row far from `sight` whose
+ * prices alone moved, until it comes near.
  */
 export function buildModels(
   rows: readonly Row[],
   inputs: ModelInputs,
   previous: ReadonlyMap<string, RowModel>,
+  sight: Sight | null = null,
 ): RowModel[] {
   return rows.map((row, index) => {
     const model = modelOf(row, index, inputs);
     const before = previous.get(model.rowKey);
-    return before && sameFields(before, model) ? before : model;
+    if (!before) return model;
+    const skip = nearSight(sight, index) ? undefined : TICKING;
+    return sameFields(before, model, skip) ? before : model;
   });
 }
 
@@ -101,8 +121,8 @@ export function buildModels(
 export function makeModelCache() {
   let previous = new Map<string, RowModel>();
   return {
-    build(rows: readonly Row[], inputs: ModelInputs): RowModel[] {
-      const models = buildModels(rows, inputs, previous);
+    build(rows: readonly Row[], inputs: ModelInputs, sight: Sight | null = null): RowModel[] {
+      const models = buildModels(rows, inputs, previous, sight);
       previous = new Map(models.map((model) => [model.rowKey, model]));
       return models;
     },
