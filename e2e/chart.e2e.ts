@@ -236,22 +236,16 @@ test('a chart hidden behind another tab stops redrawing, still reports prices, a
   const { token } = (await reports())[0];
 
   await tab(page, 'Account').click();
-  // Wait until the page's own corner mark reads as covered: the page's observer was told first.
+  // Wait until the chart reads as out of sight: the page's own observer was told first.
   await frame.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const observer = new IntersectionObserver(
-          (entries) => {
-            const last = entries[entries.length - 1] as IntersectionObserverEntry & {
-              isVisible?: boolean;
-            };
-            if (last.isVisible) return;
-            observer.disconnect();
-            resolve();
-          },
-          { trackVisibility: true, delay: 100 } as IntersectionObserverInit,
-        );
-        observer.observe(document.getElementById('tlSeen')!);
+        const observer = new IntersectionObserver((entries) => {
+          if (entries[entries.length - 1].isIntersecting) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.getElementById('chart')!);
       }),
   );
   const shown = (await price.textContent()) ?? '';

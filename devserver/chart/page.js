@@ -226,9 +226,8 @@
     priceMoved();
   }
 
-  // Live redraws wait while the page cannot be seen: a hidden web view, or a frame that other
-  // content covers (the corner mark, which nothing of this page covers, is then hidden). The bars
-  // and the reports to the app go on, and the chart catches up once it shows again.
+  // Live redraws wait while the page cannot be seen (a hidden web view, or a frame that is not
+  // shown); the bars and the reports to the app go on, and the chart catches up once it shows.
   let onScreen = true;
   let behind = false;
   const canBeSeen = () => !document.hidden && onScreen;
@@ -245,14 +244,10 @@
     if (behind && canBeSeen()) drawLive();
   }
   document.addEventListener('visibilitychange', catchUp);
-  new IntersectionObserver(
-    (entries) => {
-      const last = entries[entries.length - 1];
-      onScreen = last.isIntersecting && last.isVisible !== false;
-      catchUp();
-    },
-    { trackVisibility: true, delay: 100 },
-  ).observe($('tlSeen'));
+  new IntersectionObserver((entries) => {
+    onScreen = entries[entries.length - 1].isIntersecting;
+    catchUp();
+  }).observe($('chart'));
 
   function flash(text) {
     const el = $('flash');
