@@ -15,7 +15,7 @@ import { removeFloor, writeFloor } from './bench/floor';
 import { ROOT } from './bench/paths';
 import { feedThroughput, pureBenches } from './bench/pure';
 import { floorRun, projectRun, type StartRun } from './bench/startup';
-import { STORM_ROWS, stormRun } from './bench/storm';
+import { STORM_ROWS, stormFloorRun, stormRun } from './bench/storm';
 import { figure, median, printTable, writeJson, type Figure } from './bench/table';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
@@ -99,8 +99,11 @@ async function stormFigures(): Promise<Figure[]> {
     const storm = await stormRun(browser, server, STORM_MS);
     console.log(
       `  ${storm.flushes} flushes, ${storm.rendered} rows drawn, ${storm.changed} changed, ` +
-        `${storm.mounted} rows in the list's window, ${storm.longTasks} tasks of 50 ms or more`,
+        `${storm.mounted} rows in the list's window, ${storm.longTasks} tasks of 50 ms or more, ` +
+        `${storm.sockets} live sockets`,
     );
+    step(`the storm's floor: the same frames on ${storm.sockets} bare sockets`);
+    const bare = await stormFloorRun(browser, storm.sockets, STORM_MS);
     return [
       figure(
         'storm: rows drawn per flush (floor: rows changed)',
@@ -109,8 +112,20 @@ async function stormFigures(): Promise<Figure[]> {
         storm.changed / Math.max(1, storm.flushes),
         { of: 'ratio', atMost: 1.1 },
       ),
-      figure('storm: main thread busy', '%', storm.busyShare, null, { of: 'project', atMost: 0.1 }),
-      figure('storm: longest task', 'ms', storm.longestMs, null, { of: 'project', below: 50 }),
+      figure(
+        'storm: main thread busy (floor: bare sockets)',
+        '%',
+        storm.busyShare,
+        bare.busyShare,
+        {
+          of: 'project',
+          atMost: 0.1,
+        },
+      ),
+      figure('storm: longest task (floor: bare sockets)', 'ms', storm.longestMs, bare.longestMs, {
+        of: 'project',
+        below: 50,
+      }),
     ];
   } finally {
     await server.close();

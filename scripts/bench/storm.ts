@@ -2,9 +2,21 @@
 // shows a list of 200 symbols. React's DevTools hook, put into the page by this benchmark
 // before the app loads, counts the row components each commit draws and the drawn rows whose
 // values changed; a trace gives the main thread's busy share and its longest task.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser } from '@playwright/test';
 
-import { freshPage, request, sessionCookie, startTrace, stopTrace, type Served } from './browser';
+import {
+  freshPage,
+  request,
+  serve,
+  sessionCookie,
+  startTrace,
+  stopTrace,
+  type Served,
+} from './browser';
 
 export const STORM_ROWS = 200;
 const WARM_MS = 6_000;
@@ -21,6 +33,8 @@ export type StormResult = {
   longestMs: number;
   longTasks: number;
   spanMs: number;
+  /** live sockets open in the page and its frames during the storm */
+  sockets: number;
 };
 
 /**
@@ -100,6 +114,78 @@ const HOOK = `(() => {
   };
 })();`;
 
+/** Counts, in the top frame, the live sockets of the page and of its frames that are open. */
+const COUNT_SOCKETS = `(() => {
+  const top = window.top;
+  if (top === window) top.__liveSockets = 0;
+  const Real = window.WebSocket;
+  window.WebSocket = function (url, protocols) {
+    const socket = new Real(url, protocols);
+    if (/\\/live$/.test(String(url))) {
+      let opened = false;
+      socket.addEventListener('open', () => ((opened = true), (top.__liveSockets += 1)));
+      socket.addEventListener('close', () => (top.__liveSockets -= opened ? 1 : 0));
+    }
+    return socket;
+  };
+  window.WebSocket.prototype = Real.prototype;
+  Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+})();`;
+
+/** Asks devserver to stream the storm's symbols to this session. */
+async function watchAll(served: Served, session: string): Promise<void> {
+  const headers = { cookie: `tl_session=${session}` };
+  const symbols = (await (await request(`${served.origin}/api/symbols`, { headers })).json()) as {
+    symbols: { token: string }[];
+  };
+  for (const { token } of symbols.symbols.slice(0, STORM_ROWS)) {
+    const answer = await request(
+      `${served.origin}/api/watch?symbolToken=${encodeURIComponent(token)}`,
+      { headers },
+    );
+    if (!answer.ok) throw new Error(`The storm could not watch ${token} (${answer.status}).`);
+  }
+}
+
+/**
+ * The storm's floor: a bare page that opens as many live sockets as the app did and only parses
+ * their frames, so that what the browser spends on taking the frames in is told from the app's.
+ */
+const BARE_PAGE = `<!doctype html><html><body>frames<script>
+const count = Number(location.hash.slice(1)) || 1;
+for (let i = 0; i < count; i += 1) {
+  const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/live');
+  socket.onmessage = (event) => JSON.parse(event.data);
+}
+</script></body></html>`;
+
+export async function stormFloorRun(
+  browser: Browser,
+  sockets: number,
+  windowMs: number,
+): Promise<{ busyShare: number; longestMs: number }> {
+  const root = mkdtempSync(join(tmpdir(), 'tallimo-storm-floor-'));
+  writeFileSync(join(root, 'index.html'), BARE_PAGE);
+  const served = await serve(root, { storm: STORM_ROWS });
+  try {
+    const session = await sessionCookie(served.origin);
+    const { context, page } = await freshPage(browser, served.origin, session);
+    await page.goto(`${served.origin}/#${sockets}`);
+    await watchAll(served, session);
+    await page.waitForTimeout(WARM_MS);
+    await startTrace(browser, page);
+    const start = Date.now();
+    await page.waitForTimeout(windowMs);
+    const main = await stopTrace(browser);
+    const elapsed = Date.now() - start;
+    await context.close();
+    return { busyShare: main.busyMs / elapsed, longestMs: main.longestMs };
+  } finally {
+    await served.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 export async function stormRun(
   browser: Browser,
   served: Served,
@@ -108,24 +194,15 @@ export async function stormRun(
   const session = await sessionCookie(served.origin);
   const { context, page } = await freshPage(browser, served.origin, session);
   await page.addInitScript(HOOK);
+  await page.addInitScript(COUNT_SOCKETS);
   await page.goto(served.origin);
   await page.getByRole('tab', { name: 'Watchlist' }).click();
   await page.getByText(`Storm ${STORM_ROWS}`).first().waitFor({ timeout: 30_000 });
 
   // The app watches the first rows itself; the benchmark watches the rest, so every row moves.
-  const symbols = (await (
-    await request(`${served.origin}/api/symbols`, { headers: { cookie: `tl_session=${session}` } })
-  ).json()) as { symbols: { token: string }[] };
-  for (const { token } of symbols.symbols.slice(0, STORM_ROWS)) {
-    const answer = await request(
-      `${served.origin}/api/watch?symbolToken=${encodeURIComponent(token)}`,
-      {
-        headers: { cookie: `tl_session=${session}` },
-      },
-    );
-    if (!answer.ok) throw new Error(`The storm could not watch ${token} (${answer.status}).`);
-  }
+  await watchAll(served, session);
   await page.waitForTimeout(WARM_MS);
+  const sockets = Number(await page.evaluate('window.__liveSockets'));
 
   await page.evaluate('window.__storm.counting = true');
   await startTrace(browser, page);
@@ -136,11 +213,12 @@ export async function stormRun(
   const main = await stopTrace(browser);
   const counted = (await page.evaluate('({ ...window.__storm })')) as Omit<
     StormResult,
-    'busyShare' | 'longestMs' | 'longTasks' | 'spanMs'
+    'busyShare' | 'longestMs' | 'longTasks' | 'spanMs' | 'sockets'
   >;
   await context.close();
   return {
     ...counted,
+    sockets,
     busyShare: main.busyMs / elapsed,
     longestMs: main.longestMs,
     longTasks: main.longTasks,
