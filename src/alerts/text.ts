@@ -41,20 +41,30 @@ export function timeMs(value: unknown): number | null {
   return Math.abs(ms) <= DATE_RANGE_MS ? ms : null;
 }
 
-const DAY_MONTH = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' });
-const DATE_TIME = new Intl.DateTimeFormat('en-IN', {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
+// Made at first use: a date format costs the start-up some milliseconds to make, and most
+// starts show no date.
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+const DAY_MONTH = once(() => new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' }));
+const DATE_TIME = once(
+  () =>
+    new Intl.DateTimeFormat('en-IN', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    }),
+);
 
 /** A date and time in the phone's zone; empty for anything that is not a usable time. */
 export function when(time: unknown): string {
   const ms = timeMs(typeof time === 'string' && time.trim() !== '' ? Number(time) : time);
-  return ms === null ? '' : DATE_TIME.format(ms);
+  return ms === null ? '' : DATE_TIME().format(ms);
 }
 
 type Describable = Pick<AlertFields, 'kind' | 'dir' | 'once' | 'expiry' | 'note'>;
@@ -68,7 +78,7 @@ export function describe(alert?: Describable | null): string {
   if (alert.once === false) parts.push('every time');
   if (alert.expiry !== null && alert.expiry !== 0) {
     const ms = timeMs(alert.expiry);
-    parts.push(`until ${ms === null ? '' : DAY_MONTH.format(ms)}`);
+    parts.push(`until ${ms === null ? '' : DAY_MONTH().format(ms)}`);
   }
   if (alert.note) parts.push(alert.note);
   return parts.join(' · ');

@@ -5,11 +5,8 @@ import { enableScreens } from 'react-native-screens';
 
 import { Ico, type IconName } from './Ico';
 import { freshAt, type TabRoutes } from './routes';
-import { Account } from '../account/Account';
-import { Alerts } from '../alerts/Alerts';
 import { Chart } from '../chart/Chart';
 import { C, TAP, useThemeTick } from '../look/palette';
-import { Watchlist } from '../watchlist/Watchlist';
 
 const Tab = createBottomTabNavigator<TabRoutes>();
 
@@ -21,6 +18,23 @@ function iconFor(name: IconName) {
   return function TabIcon({ color }: { color: string }) {
     return <Ico name={name} color={color} />;
   };
+}
+
+// The tabs behind the chart are made ready when first shown, not at start: a start then runs
+// the code of what it draws and no more. The require is what defers it; the code is in the bundle.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const watchlist = () =>
+  (require('../watchlist/Watchlist') as typeof import('../watchlist/Watchlist')).Watchlist;
+const alerts = () => (require('../alerts/Alerts') as typeof import('../alerts/Alerts')).Alerts;
+const account = () =>
+  (require('../account/Account') as typeof import('../account/Account')).Account;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function AccountTab({ onOut }: { onOut: () => void }) {
+  const Account = account();
+  // the module's one component, the same at every draw, not one made anew
+  // eslint-disable-next-line react-hooks/static-components
+  return <Account onOut={onOut} />;
 }
 
 // The Draw tab is never shown: its press opens the chart's drawing tools instead.
@@ -61,7 +75,7 @@ export function Tabs({ onOut }: { onOut: () => void }) {
       />
       <Tab.Screen
         name="Watchlist"
-        component={Watchlist}
+        getComponent={watchlist}
         options={{ tabBarIcon: iconFor('watch') }}
       />
       <Tab.Screen
@@ -75,9 +89,9 @@ export function Tabs({ onOut }: { onOut: () => void }) {
           },
         })}
       />
-      <Tab.Screen name="Alerts" component={Alerts} options={{ tabBarIcon: iconFor('bell') }} />
+      <Tab.Screen name="Alerts" getComponent={alerts} options={{ tabBarIcon: iconFor('bell') }} />
       <Tab.Screen name="Account" options={{ tabBarIcon: iconFor('user') }}>
-        {() => <Account onOut={onOut} />}
+        {() => <AccountTab onOut={onOut} />}
       </Tab.Screen>
     </Tab.Navigator>
   );
