@@ -5,7 +5,7 @@ import { dialogs } from '../platform/dialogs';
 import { system } from '../platform/system';
 
 /** The app's id in the Play Store, as `android.package` in app.config.ts. */
-export const PLAY_ID = 'app.tallimo.mobile';
+const PLAY_ID = 'app.tallimo.mobile';
 export const STORE_LINK = `market://details?id=${PLAY_ID}`;
 export const STORE_PAGE = `https://play.google.com/store/apps/details?id=${PLAY_ID}`;
 

@@ -1,4 +1,5 @@
 import type { PlanAnswer, RewardsAnswer, User } from '../api/auth';
+import { hasOwn } from '../api/narrow';
 import type { LockKind } from '../app/session';
 import type { UpdateInfo } from '../platform/buildInfo/types';
 
@@ -29,9 +30,7 @@ export const LOCK_TEXTS: Readonly<Record<LockKind, { title: string; note: string
 
 /** A kind this table does not know counts as nothing to ask for. */
 export function lockTexts(kind: string): { title: string; note: string } {
-  return Object.prototype.hasOwnProperty.call(LOCK_TEXTS, kind)
-    ? LOCK_TEXTS[kind as LockKind]
-    : LOCK_TEXTS.none;
+  return hasOwn(LOCK_TEXTS, kind) ? LOCK_TEXTS[kind as LockKind] : LOCK_TEXTS.none;
 }
 
 const PAID_PLANS = ['paid', 'tester', 'master'];

@@ -15,7 +15,7 @@ export const SIGN_OUT_WAIT_MS = 10000;
  * server cannot end the session the phone empties its own cookie store, so the next start
  * is signed out. Never fails.
  */
-export async function signOutHere(): Promise<void> {
+async function signOutHere(): Promise<void> {
   await disable();
   try {
     await within(SIGN_OUT_WAIT_MS, signOut(), 'no answer in time');

@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 
 import { cut, DIRECTIONS, NOTE_MAX, priceTyped, type AlertDraft } from './draft';
-import { BigButton, Chip, ChipRow, Group, Line } from './ui';
+import { BigButton, ChipRow, Group, Line } from './ui';
 import type { AlertChoices } from '../api/alertAnswers';
+import { Chip } from '../look/Chip';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 import { Sheet } from '../look/Sheet';
 import { SheetRow } from '../look/SheetRow';

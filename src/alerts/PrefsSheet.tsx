@@ -19,9 +19,10 @@ import {
 import type { Ring } from './ring';
 import { TextPref } from './TextPref';
 import { chName } from './text';
-import { Chip, ChipRow, Group, Line } from './ui';
+import { ChipRow, Group, Line } from './ui';
 import type { PrefsStore } from './usePrefs';
 import { channelFlag } from '../api/alertAnswers';
+import { Chip } from '../look/Chip';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 import { Sheet } from '../look/Sheet';
 import { SheetRow } from '../look/SheetRow';

@@ -8,6 +8,8 @@ export const RING_UNSET: Ring = { state: 'unset', why: '' };
 export const RING_ON: Ring = { state: 'on', why: '' };
 
 export const PUSH_OFF = 'notifications are off for Tallimo on this phone';
+/** Whatever kept the phone from ringing, its channel gives the one reason; the dialog tells the rest. */
+const RING_OFF: Ring = { state: 'off', why: PUSH_OFF };
 
 /** What turning push on came to: a token, and why it did not all go well (null when it did). */
 export type EnableAnswer = { readonly token: string | null; readonly why: string | null };
@@ -28,7 +30,7 @@ export function afterEnable(result: EnableAnswer): { ring: Ring; dialog: RingDia
   const why = result.why ?? '';
   if (why === 'refused')
     return {
-      ring: { state: 'off', why: PUSH_OFF },
+      ring: RING_OFF,
       dialog: {
         title: 'Notifications are off',
         message:
@@ -38,14 +40,14 @@ export function afterEnable(result: EnableAnswer): { ring: Ring; dialog: RingDia
     };
   if (why === 'simulator')
     return {
-      ring: { state: 'off', why: 'push notifications only work on a real phone' },
+      ring: RING_OFF,
       dialog: {
         title: 'Not on a simulator',
         message: 'Push notifications only work on a real phone.',
       },
     };
   return {
-    ring: { state: 'off', why: why || PUSH_OFF },
+    ring: RING_OFF,
     dialog: { title: 'Could not turn it on', message: why || 'unknown' },
   };
 }

@@ -32,40 +32,6 @@ export function Line({ label, note, dim, children }: LineProps) {
   );
 }
 
-type ChipProps = {
-  label: string;
-  on: boolean;
-  onPress: () => void;
-  disabled?: boolean;
-  /** fills its share of a row instead of fitting its label */
-  wide?: boolean;
-  height?: number;
-};
-
-/** One choice of a few, of which one is on: a radio button to a screen reader. */
-export function Chip({ label, on, onPress, disabled, wide, height = 34 }: ChipProps) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={on}
-      disabled={disabled}
-      hitSlop={Math.max(0, (TAP - height) / 2)}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        { minHeight: height, borderRadius: height / 2 },
-        wide ? styles.wide : null,
-        on ? { backgroundColor: C.accent, borderColor: C.accent } : { borderColor: C.border },
-        disabled ? styles.faded : null,
-      ]}
-    >
-      <Text style={[styles.chipLabel, on ? { color: C.bg, fontWeight: '700' } : { color: C.text }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** Chips that wrap onto further lines when they do not fit; one choice among them. */
 export function ChipRow({ label, children }: { label: string; children?: ReactNode }) {
   return (
@@ -153,9 +119,6 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, paddingVertical: S.sm, paddingRight: S.sm },
   lineLabel: { fontSize: 15.5 },
   lineNote: { fontSize: 12.5, marginTop: 2 },
-  chip: { paddingHorizontal: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  wide: { flex: 1 },
-  chipLabel: { fontSize: 13.5 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: S.sm, paddingHorizontal: S.md },
   faded: { opacity: 0.6 },
   textButton: { paddingHorizontal: S.sm, paddingVertical: S.xs },

@@ -1,8 +1,9 @@
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { SEARCH_CHIPS } from '../api/instruments';
+import { Chip } from '../look/Chip';
 import { SearchField } from '../look/SearchField';
-import { C, S, TAP } from '../look/palette';
+import { S } from '../look/palette';
 
 type Props = {
   query: string;
@@ -40,6 +41,7 @@ export function SearchBar({ query, segment, onEdit, onChoose }: Props) {
             label={chip.label}
             on={chip.seg === segment}
             onPress={() => onChoose(chip.seg)}
+            height={32}
           />
         ))}
       </ScrollView>
@@ -47,39 +49,8 @@ export function SearchBar({ query, segment, onEdit, onChoose }: Props) {
   );
 }
 
-function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={on}
-      hitSlop={CHIP_SLOP}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        on ? { backgroundColor: C.accent, borderColor: C.accent } : { borderColor: C.border },
-      ]}
-    >
-      <Text style={[styles.chipLabel, on ? { color: C.bg, fontWeight: '700' } : { color: C.text }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-const CHIP_H = 32;
-// the strip's own padding leaves room for the touch area to reach TAP
-const CHIP_SLOP = { top: (TAP - CHIP_H) / 2, bottom: (TAP - CHIP_H) / 2 };
-
 const styles = StyleSheet.create({
   field: { marginHorizontal: S.md, marginTop: S.xs },
   chipBar: { flexGrow: 0 },
   chips: { paddingHorizontal: S.md, paddingVertical: S.sm, gap: S.sm },
-  chip: {
-    height: CHIP_H,
-    paddingHorizontal: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    justifyContent: 'center',
-  },
-  chipLabel: { fontSize: 13.5 },
 });

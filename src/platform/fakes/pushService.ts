@@ -82,10 +82,6 @@ export function tapNotification(
   for (const listener of [...tapListeners]) listener({ id, data });
 }
 
-export function tapListenerCount(): number {
-  return tapListeners.size;
-}
-
 export function resetPushService(): void {
   // the foreground rule is installed once per process, so its count survives a reset
   Object.assign(push, freshPhone(push.presenting));
