@@ -59,17 +59,17 @@ function Lifted({
 
 /** What a row hands its parts: made once for the row's place, so that the parts can stay drawn. */
 function useRowActions(actions: RowActions, rowKey: string, list: string, at: number, key: string) {
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const flag = () => actions.flag(rowKey);
+    return {
       layout: (event: LayoutChangeEvent) => actions.layout(rowKey, event.nativeEvent.layout.height),
       open: () => actions.open(key),
       remove: () => actions.remove(list, at, key),
-      flag: () => actions.flag(rowKey),
+      flag,
       lift: (event: GestureResponderEvent) => actions.lift(rowKey, event),
-      spoken: [{ label: 'Flag', run: () => actions.flag(rowKey) }],
-    }),
-    [actions, rowKey, list, at, key],
-  );
+      spoken: [{ label: 'Flag', run: flag }],
+    };
+  }, [actions, rowKey, list, at, key]);
 }
 
 // The parts of a symbol row, each drawn again only when its own values change, so that a new
@@ -94,14 +94,9 @@ const FlagStrip = memo(function FlagStrip(props: {
 
 const RowDisc = memo(Disc);
 
-const Names = memo(function Names(props: {
-  label: string;
-  second: string | null;
-  stats: string | null;
-  theme: string;
-}) {
+const Names = memo(function Names(props: { label: string; second: string | null; theme: string }) {
   return (
-    <View style={styles.names}>
+    <>
       <Text numberOfLines={1} style={[styles.label, { color: C.text }]}>
         {props.label}
       </Text>
@@ -110,13 +105,17 @@ const Names = memo(function Names(props: {
           {props.second}
         </Text>
       ) : null}
-      {props.stats !== null ? (
-        <Text numberOfLines={1} style={[styles.stats, { color: C.muted }]}>
-          {props.stats}
-        </Text>
-      ) : null}
-    </View>
+    </>
   );
+});
+
+// The day's statistics move with the volume on nearly every tick: apart from the names.
+const Stats = memo(function Stats(props: { stats: string | null; theme: string }) {
+  return props.stats !== null ? (
+    <Text numberOfLines={1} style={[styles.stats, { color: C.muted }]}>
+      {props.stats}
+    </Text>
+  ) : null;
 });
 
 const Prices = memo(function Prices(props: {
@@ -163,7 +162,10 @@ export const SymbolRow = memo(function SymbolRow({
           <View style={[styles.row, { borderBottomColor: C.border }]}>
             <FlagStrip label={label} flag={model.flag} onFlag={on.flag} />
             <RowDisc label={label} size={30} />
-            <Names label={label} second={model.second} stats={model.stats} theme={theme} />
+            <View style={styles.names}>
+              <Names label={label} second={model.second} theme={theme} />
+              <Stats stats={model.stats} theme={theme} />
+            </View>
             <Prices price={model.price} change={model.change} tone={model.tone} theme={theme} />
           </View>
         </SwipeRow>
@@ -180,6 +182,7 @@ export const SectionRow = memo(function SectionRow({
   offset,
 }: Props<SectionModel>) {
   const { rowKey, list, at } = model;
+  const on = useRowActions(actions, rowKey, list, at, model.sectionId);
   const header = (
     <View style={[styles.section, { backgroundColor: C.panelAlt, borderBottomColor: C.border }]}>
       <Text numberOfLines={1} style={[styles.sectionName, { color: C.muted }]}>
@@ -189,7 +192,7 @@ export const SectionRow = memo(function SectionRow({
   );
   return (
     <Lifted model={model} offset={offset}>
-      <View onLayout={(event) => actions.layout(rowKey, event.nativeEvent.layout.height)}>
+      <View onLayout={on.layout}>
         {model.readOnly ? (
           <View accessibilityRole="header">{header}</View>
         ) : (
@@ -197,9 +200,9 @@ export const SectionRow = memo(function SectionRow({
             boss={boss}
             testID={`row:${rowKey}`}
             accessibilityLabel={`Section ${model.name}`}
-            onPress={() => {}}
-            onDelete={() => actions.remove(list, at, model.sectionId)}
-            onLongPress={model.draggable ? (event) => actions.lift(rowKey, event) : undefined}
+            onPress={NOTHING}
+            onDelete={on.remove}
+            onLongPress={model.draggable ? on.lift : undefined}
           >
             {header}
           </SwipeRow>
@@ -208,6 +211,8 @@ export const SectionRow = memo(function SectionRow({
     </Lifted>
   );
 });
+
+const NOTHING = () => {};
 
 const NUMBERS = { fontVariant: ['tabular-nums' as const] };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { allSymbolKeys, chooseCurrent, NOT_SAVED, SIGNED_OUT_EDIT, TRY_AGAIN } from './listRules';
 import { isNotSignedIn } from '../api/errors';
@@ -105,7 +105,8 @@ export function useLists() {
 
   // Every symbol of every list is looked up, not only the shown ones; a refresh asks again for
   // the ones whose look-up failed.
-  const keys = JSON.stringify(allSymbolKeys(view));
+  // worked out again only when the lists change, not at every quote flush
+  const keys = useMemo(() => JSON.stringify(allSymbolKeys(view)), [view]);
   useEffect(() => {
     const wanted: string[] = JSON.parse(keys);
     if (wanted.length === 0) return;
