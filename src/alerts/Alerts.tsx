@@ -13,6 +13,7 @@ import { itemsOf, type Item } from './rows';
 import { describe, levelText, nameOf, when } from './text';
 import { useAlertActions } from './useAlertActions';
 import { useAlertsData } from './useAlertsData';
+import { Group } from './ui';
 import { useRing } from './useRing';
 import type { AlertId, AlertRecord } from '../api/alertAnswers';
 import { get as chartPosition } from '../api/chartPosition';
@@ -38,7 +39,7 @@ export function Alerts() {
   const [pickerOpen, setPickerOpen] = useState(false);
   // The picker belongs to a draft: without one it is shut, whatever was last asked.
   const picking = draft !== null && pickerOpen;
-  const busy = draft !== null || selection !== null || picking || prefsOpen;
+  const busy = draft !== null || selection !== null || prefsOpen;
 
   const ring = useRing();
   const keepPresent = useCallback((alerts: readonly AlertRecord[]) => {
@@ -154,11 +155,7 @@ export function Alerts() {
           />
         );
       case 'paused':
-        return (
-          <Text accessibilityRole="header" style={[styles.section, { color: C.muted }]}>
-            PAUSED
-          </Text>
-        );
+        return <Group title="PAUSED" />;
       case 'empty':
         return <Text style={[styles.empty, { color: C.muted }]}>{item.text}</Text>;
     }
@@ -237,14 +234,6 @@ export function Alerts() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  section: {
-    fontSize: 11.5,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    paddingHorizontal: S.md,
-    paddingTop: S.lg,
-    paddingBottom: S.sm,
-  },
   footer: { marginTop: S.lg },
   empty: {
     paddingHorizontal: S.lg,
