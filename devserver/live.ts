@@ -108,18 +108,21 @@ export function hub(everyone: ReadonlySet<string> = new Set(), now: () => number
       return all;
     },
     sendTicks(moved, frame) {
+      // each moved token's frame is written once, whoever it goes to; in the order of `streamed`
       const texts = new Map<string, string>();
+      const emit = (s: Session, token: string) => {
+        if (!moved.has(token)) return;
+        let text = texts.get(token);
+        if (text === undefined) {
+          text = JSON.stringify(frame(token));
+          texts.set(token, text);
+        }
+        for (const ws of s.sockets) put(ws, text);
+      };
       for (const s of live().values()) {
         if (!s.sockets.size) continue;
-        for (const token of streamed(s)) {
-          if (!moved.has(token)) continue;
-          let text = texts.get(token);
-          if (text === undefined) {
-            text = JSON.stringify(frame(token));
-            texts.set(token, text);
-          }
-          for (const ws of s.sockets) put(ws, text);
-        }
+        for (const token of everyone) emit(s, token);
+        for (const token of s.watches) if (!everyone.has(token)) emit(s, token);
       }
     },
     send(session, message) {

@@ -165,7 +165,6 @@ export function buildServer(options: ServerOptions = {}): DevServer {
       m.tick(m.byToken.get(token)!),
     );
     const alerted = [...ctx.engine.evaluate(moves)];
-    h.sweep();
     return { moves, alerted };
   };
   const stormPrices = stormMover(m);

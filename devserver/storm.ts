@@ -3,7 +3,7 @@ import type { Db } from './db';
 import { EXCHANGE_TYPE, type Listing } from './market/instruments';
 import type { Market } from './market/market';
 import { hash32, normal, rng, roundTo } from './market/random';
-import { SETTINGS_MAX_BYTES } from './routes/settings';
+import { readSettings, SETTINGS_MAX_BYTES, writeSettings } from './routes/settings';
 
 // The tick storm, for benchmarks: a long list on the demo account and every streamed token
 // moving about ten times a second, so a client's cost per tick can be measured.
@@ -91,9 +91,7 @@ export function writeStormList(
   const user = db.prepare('SELECT id FROM users WHERE email = ?').get(normaliseEmail(email)) as
     { id: number } | undefined;
   if (!user) return `there is no account ${email}`;
-  const row = db.prepare('SELECT body FROM settings WHERE user_id = ?').get(user.id) as
-    { body: string } | undefined;
-  const doc = parse(row?.body || '{}');
+  const doc = parse(readSettings({ db }, user.id) || '{}');
   if (!isObject(doc)) return 'its settings document is not a JSON object';
   const raw = doc.kelo_watchlists;
   const store = raw === undefined || raw === '' ? {} : typeof raw === 'string' ? parse(raw) : raw;
@@ -119,9 +117,7 @@ export function writeStormList(
   const textValue = JSON.stringify(doc);
   if (Buffer.byteLength(textValue, 'utf8') > SETTINGS_MAX_BYTES)
     return 'the storm list would make its settings document too large';
-  db.prepare(
-    'INSERT INTO settings (user_id, body, updated) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body, updated = excluded.updated',
-  ).run(user.id, textValue, now);
+  writeSettings({ db, now: () => now }, user.id, textValue);
   return null;
 }
 

@@ -7,13 +7,13 @@ import { answers, refusal } from '../schema/records';
 
 export const SETTINGS_MAX_BYTES = 256 * 1024;
 
-export function readSettings(ctx: Ctx, userId: number): string {
+export function readSettings(ctx: Pick<Ctx, 'db'>, userId: number): string {
   const row = ctx.db.prepare('SELECT body FROM settings WHERE user_id = ?').get(userId) as
     { body: string } | undefined;
   return row?.body ?? '{}';
 }
 
-export function writeSettings(ctx: Ctx, userId: number, doc: string): void {
+export function writeSettings(ctx: Pick<Ctx, 'db' | 'now'>, userId: number, doc: string): void {
   ctx.db
     .prepare(
       'INSERT INTO settings (user_id, body, updated) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET body = excluded.body, updated = excluded.updated',
