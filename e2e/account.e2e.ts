@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEFAULTS } from '../devserver/server';
 import {
   DEMO,
+  dialogsSaid,
   emailField,
   expect,
   passwordField,
@@ -14,16 +15,6 @@ import {
 } from './fixtures';
 
 const chart = (page: Page) => page.frameLocator('iframe');
-
-/** Accepts every browser dialog (the web build's confirmations) and keeps what each said. */
-function answerDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', async (dialog) => {
-    said.push(dialog.message());
-    await dialog.accept();
-  });
-  return said;
-}
 
 async function openAccount(page: Page, origin: string, email = DEMO.email) {
   await page.goto(origin);
@@ -112,7 +103,7 @@ test('deleting: a wrong password is refused and keeps the box; the right one end
   page,
   server,
 }) => {
-  const said = answerDialogs(page);
+  const said = dialogsSaid(page);
   await openAccount(page, server.origin);
   await openSettings(page);
   await page.getByRole('button', { name: 'Delete my account' }).click();

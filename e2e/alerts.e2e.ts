@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, setAccountTheme, signIn, tab, tabBarColour, test } from './fixtures';
+import {
+  dialogsSaid,
+  expect,
+  screenshot,
+  setAccountTheme,
+  signIn,
+  tab,
+  tabBarColour,
+  test,
+} from './fixtures';
 
 const TCS = '11536';
-
-/** Answers every dialog as a person would with the destructive button; keeps what they said. */
-function dialogsSaid(page: Page, accept = true): string[] {
-  const said: string[] = [];
-  page.on('dialog', async (dialog) => {
-    said.push(dialog.message());
-    await (accept ? dialog.accept() : dialog.dismiss());
-  });
-  return said;
-}
 
 async function openAlerts(page: Page, origin: string) {
   await page.goto(origin);

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { emailField, expect, passwordField, signIn, tab, test } from './fixtures';
+import { dialogsSaid, emailField, expect, passwordField, signIn, tab, test } from './fixtures';
 
 // The app when devserver goes away, answers slowly, or answers with a page of HTML.
-
-/** Dismisses every dialog as a person would after reading it; keeps what they said. */
-function dialogsSaid(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', async (dialog) => {
-    said.push(dialog.message());
-    await dialog.accept();
-  });
-  return said;
-}
 
 /** The changes the page sends to the API, as "METHOD /path". */
 function changesSent(page: Page): string[] {

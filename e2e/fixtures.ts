@@ -111,6 +111,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** The tab bar's buttons; react-native-web gives each tab the role "tab". */
+/** Answers every dialog as a person would, with its main button unless `accept` is false; keeps what each said. */
+export function dialogsSaid(page: Page, accept = true): string[] {
+  const said: string[] = [];
+  page.on('dialog', async (dialog) => {
+    said.push(dialog.message());
+    await (accept ? dialog.accept() : dialog.dismiss());
+  });
+  return said;
+}
+
 export function tab(page: Page, name: string) {
   return page.getByRole('tab', { name });
 }
