@@ -1,17 +1,21 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
+import * as ExpoNetwork from 'expo-network';
 import { Alert, TurboModuleRegistry } from 'react-native';
 
 import { cookies } from './cookies';
 import { deviceAuth } from './deviceAuth';
 import { dialogs } from './dialogs';
+import { network } from './network';
 import { pushService } from './pushService';
 import { secureStore } from './secureStore';
 
 // the push wrapper itself, over a stand-in for expo-notifications
 jest.unmock('./pushService');
 jest.unmock('./cookies');
+jest.unmock('./network');
+jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn() }));
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(),
@@ -137,3 +141,26 @@ test('a confirmation offers its buttons in their styles and answers with the one
   await expect(styles(true, 0)).resolves.toEqual([['cancel', 'default'], false]);
   alert.mockRestore();
 });
+
+test.each([
+  [{ isConnected: false }, false],
+  [{ isConnected: true }, true],
+  [{ isConnected: undefined, type: 'UNKNOWN' }, true],
+  [{ isConnected: 'no' }, true],
+  [null, true],
+])(
+  'a network report of %p reads as connected %p: only a plain "no" counts as none',
+  (state, connected) => {
+    const remove = jest.fn();
+    let report: (value: unknown) => void = () => {};
+    (ExpoNetwork.addNetworkStateListener as jest.Mock).mockImplementationOnce((listener) => {
+      report = listener;
+      return { remove };
+    });
+    const heard: boolean[] = [];
+    const off = network.onChange((value) => heard.push(value));
+    report(state);
+    off();
+    expect([heard, remove.mock.calls.length]).toEqual([[connected], 1]);
+  },
+);

@@ -2,6 +2,7 @@ import { buildInfo } from './buildInfo/index.web';
 import { cookies } from './cookies/index.web';
 import { deviceAuth } from './deviceAuth/index.web';
 import { dialogs } from './dialogs/index.web';
+import { network } from './network/index.web';
 import { pushService } from './pushService/index.web';
 import { secureStore } from './secureStore/index.web';
 import { system } from './system/index.web';
@@ -113,4 +114,14 @@ describe('system', () => {
 test('a web build knows the origin it was served from, so that addresses given as paths land there', () => {
   expect(buildInfo.servedFrom()).toBe(window.location.origin);
   expect(buildInfo.servedFrom()).toMatch(/^http/);
+});
+
+test("the network's reports are the window's online and offline events, until unsubscribed", () => {
+  const heard: boolean[] = [];
+  const off = network.onChange((connected) => heard.push(connected));
+  window.dispatchEvent(new Event('offline'));
+  window.dispatchEvent(new Event('online'));
+  off();
+  window.dispatchEvent(new Event('offline'));
+  expect(heard).toEqual([false, true]);
 });
