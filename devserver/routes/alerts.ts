@@ -39,6 +39,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
   const changed = (userId: number) => ctx.hub.notify(userId, ALERTS_NOTICE);
   const nowSec = () => Math.floor(ctx.now() / 1000);
   const runOut = (a: AlertRecord) => a.expiry !== null && a.expiry > 0 && a.expiry <= nowSec();
+  const watches = (a: AlertRecord) => a.active && !runOut(a);
 
   // Refuses one more watching alert past the plan's number.
   const roomFor = (me: ReturnType<typeof who>, alertId?: string) => {
@@ -131,7 +132,8 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     if (alert.active) {
       if (runOut(alert)) throw badRequest(RUN_OUT);
-      if (!old?.active) roomFor(me, old?.id);
+      // A run-out alert keeps `active` until a market step sweeps it, yet it no longer watches.
+      if (!old || !watches(old)) roomFor(me, old?.id);
     }
     saveAlert(ctx.db, me.id, alert);
     changed(me.id);

@@ -230,6 +230,44 @@ describe('alerts on the server', () => {
     assert.equal((await alerts()).alerts.filter((a: AlertRecord) => a.active).length, 3);
   });
 
+  test('an alert that ran out but is not yet swept counts again when a save makes it watch', async () => {
+    for (const a of (await alerts()).alerts as AlertRecord[])
+      if (a.active) await post('/api/alerts', { id: a.id, active: false });
+    const hourFromNow = () => Math.floor(s.clock.t / 1000) + 3600;
+    const runOut: AlertRecord[] = [];
+    for (const price of [10, 20, 30])
+      runOut.push(
+        (await post('/api/alerts', { token: TCS, price, expiry: hourFromNow() })).body.alert,
+      );
+    s.clock.t += 2 * 3600 * 1000; // no market step: they are still marked active
+    const fresh: AlertRecord[] = [];
+    for (const price of [40, 50, 60]) {
+      const res = await post('/api/alerts', { token: TCS, price });
+      assert.equal(res.status, 200, 'run-out alerts do not watch');
+      fresh.push(res.body.alert);
+    }
+
+    for (const a of runOut) {
+      const res = await post('/api/alerts', {
+        id: a.id,
+        token: TCS,
+        price: a.price,
+        expiry: hourFromNow(),
+      });
+      assert.equal(res.status, 403, `renewing ${a.id} would make a fourth watching alert`);
+      assert.equal(res.body.limit.used, 3);
+    }
+    const watching = (await alerts()).alerts.filter(
+      (a: AlertRecord) => a.active && (a.expiry === null || a.expiry * 1000 > s.clock.t),
+    );
+    assert.equal(watching.length, 3);
+    // A change to an alert that watches already makes no new one.
+    assert.equal(
+      (await post('/api/alerts', { id: fresh[0].id, token: TCS, price: 45 })).status,
+      200,
+    );
+  });
+
   test('every change to the alerts or the log sends the notice', async () => {
     const { alerts: list } = await alerts();
     const steps: (() => Promise<unknown>)[] = [
