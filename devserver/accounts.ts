@@ -130,6 +130,8 @@ export function deleteUser(db: Db, userId: number): void {
     for (const table of OWNED) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   })();
+  // The log still holds the pages as they were before the deletion; write them back and empty it.
+  if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 export const LONG_SESSION_MS = 30 * 24 * 3600 * 1000;

@@ -77,6 +77,8 @@ CREATE TABLE IF NOT EXISTS deliveries (
 export function openDb(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Deleted rows are overwritten with zeros, so a removed account's text is not left in free space.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

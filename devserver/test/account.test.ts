@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -125,5 +125,53 @@ describe('plan, referral and account deletion', () => {
         .status,
       401,
     );
+  });
+});
+
+describe('a deleted account leaves no text in the database file', () => {
+  let dir: string;
+  let file: string;
+  before(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tallimo-erase-'));
+    file = path.join(dir, 'test.sqlite');
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  // The main file and its write-ahead log, as a reader of the disk would see them.
+  const onDisk = () =>
+    Buffer.concat([file, `${file}-wal`].filter((f) => existsSync(f)).map((f) => readFileSync(f)));
+  const count = (bytes: Buffer, text: string) => {
+    let n = 0;
+    for (let at = bytes.indexOf(text); at !== -1; at = bytes.indexOf(text, at + 1)) n++;
+    return n;
+  };
+
+  test('neither its settings nor its e-mail address can be read back from the bytes', async (t) => {
+    const marker = 'MARKER-7f3c9e1a-erase-me';
+    const s = await start({ db: file });
+    let running = true;
+    t.after(() => (running ? s.close() : undefined));
+    const cookie = await signIn(s.base);
+    // Several saves, as a phone makes them: each leaves an older copy behind.
+    for (let i = 0; i < 20; i++) {
+      const body = JSON.stringify({ kelo_theme: 'dark', note: `${marker} ${i}`.repeat(50) });
+      assert.equal((await call(s.base, '/api/settings', { body: { body }, cookie })).status, 200);
+    }
+    assert.ok(count(onDisk(), marker) > 0, 'the marker was written');
+    assert.ok(count(onDisk(), DEMO.email) > 0);
+
+    const deleted = await call(s.base, '/api/account/delete', {
+      body: { password: DEMO.pass },
+      cookie,
+    });
+    assert.equal(deleted.status, 200);
+    // At once, while the server still runs (a crash now keeps what is on disk)…
+    assert.equal(count(onDisk(), marker), 0, 'the marker is gone while running');
+    assert.equal(count(onDisk(), DEMO.email), 0, 'the e-mail is gone while running');
+    // …and after a clean stop.
+    running = false;
+    await s.close();
+    assert.equal(count(onDisk(), marker), 0);
+    assert.equal(count(onDisk(), DEMO.email), 0);
   });
 });
