@@ -1,11 +1,35 @@
 import { API } from './config';
 import { makeFeed, socketAddress } from './liveFeed';
+import { network } from '../platform/network';
 import { socketService } from '../platform/socket';
+import { system } from '../platform/system';
 
-export type { Quote, QuoteTable, QuoteListener, NoticeListener } from './liveFeed';
+export type {
+  FeedState,
+  Quote,
+  QuoteTable,
+  QuoteListener,
+  NoticeListener,
+} from './liveFeed';
 
 // The app's one live feed; its address is worked out once, here, and never changes.
 const feed = makeFeed(socketAddress(API), socketService);
+
+// The network coming back and the app coming to the foreground retry at once; a long stay in the
+// background closes the socket until the app is seen again.
+try {
+  network.onChange((connected) => feed.network(connected));
+} catch {
+  // without network reports the back-off alone brings the socket back
+}
+try {
+  system.onAppState((state) => {
+    if (state === 'active') feed.foreground(true);
+    else if (state === 'background') feed.foreground(false);
+  });
+} catch {
+  // without foreground reports the socket simply stays up
+}
 
 /** Listens for ticks; the first listener opens the socket and the last to leave closes it. */
 export const listen = feed.listen;
@@ -13,5 +37,9 @@ export const listen = feed.listen;
 export const known = feed.known;
 /** Listens for the server's other messages; hears them only while someone listens for ticks. */
 export const notice = feed.notice;
-/** Hears each open of the socket, with whether it follows a lost connection. */
+/** Hears each open of the socket, with whether it follows a lost connection or a sleep. */
 export const onOpen = feed.onOpen;
+/** Whether prices are coming in now: live, reconnecting, or off while nobody listens. */
+export const feedState = feed.state;
+/** Hears each change of `feedState`. */
+export const onFeedState = feed.onState;

@@ -240,6 +240,7 @@ describe('reconnection', () => {
     jest.advanceTimersByTime(1000);
     const fresh = lastSocket();
     expect(fresh).not.toBe(old);
+    fresh.open();
     old.close();
     old.sendJson({ token: '1', ltp: 1 });
     fresh.sendJson({ token: '1', ltp: 2 });

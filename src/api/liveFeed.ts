@@ -20,18 +20,35 @@ export type Quote = {
 export type QuoteTable = ReadonlyMap<string, Quote>;
 export type QuoteListener = (token: string, quote: Quote) => void;
 export type NoticeListener = (notice: Record<string, unknown>) => void;
-/** `again` is true when the socket opened after a lost connection. */
+/** `again` is true when the socket opened after a lost connection or a sleep. */
 export type OpenListener = (again: boolean) => void;
+
+/**
+ * `live`: a socket is open. `reconnecting`: someone listens and no socket is open yet (one is
+ * opening, a retry waits, or the app sleeps in the background). `off`: nobody listens.
+ */
+export type FeedState = 'live' | 'reconnecting' | 'off';
+export type StateListener = (state: FeedState) => void;
 
 export type Feed = {
   listen(listener: QuoteListener): () => void;
   known(): QuoteTable;
   notice(listener: NoticeListener): () => void;
   onOpen(listener: OpenListener): () => void;
+  state(): FeedState;
+  onState(listener: StateListener): () => void;
+  /** the phone's network as last reported: a return of the network retries at once */
+  network(connected: boolean): void;
+  /** whether the app is in the foreground: a return retries at once, a long absence sleeps */
+  foreground(active: boolean): void;
 };
 
 export const FIRST_DELAY_MS = 1000;
 export const LONGEST_DELAY_MS = 30000;
+/** A socket that has not opened by then is given up as a failed try. */
+export const OPEN_LIMIT_MS = 15000;
+/** After this long in the background the socket is closed until the app comes back. */
+export const SLEEP_AFTER_MS = 60000;
 
 /** The socket of an API base: "http" becomes "ws" (so https gives wss), then "/live". */
 export function socketAddress(api: string): string {
@@ -79,14 +96,30 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
   const updates = listenerSet<QuoteListener>();
   const notices = listenerSet<NoticeListener>();
   const opens = listenerSet<OpenListener>();
+  const states = listenerSet<StateListener>();
   let count = 0;
   let socket: LiveSocket | null = null;
+  let isOpen = false;
+  let told: FeedState = 'off';
   // Events count only from the socket made last: a late close of an older one must not make the
   // feed forget a newer socket that is still open.
   let latest: object | null = null;
   let delay = FIRST_DELAY_MS;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let openLimit: ReturnType<typeof setTimeout> | null = null;
   let lost = false;
+  let online = true;
+  let sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  let asleep = false;
+
+  const stateNow = (): FeedState => (count === 0 ? 'off' : isOpen ? 'live' : 'reconnecting');
+
+  function tell(): void {
+    const now = stateNow();
+    if (now === told) return;
+    told = now;
+    states.call(now);
+  }
 
   function handle(data: unknown): void {
     if (typeof data !== 'string') return;
@@ -127,8 +160,28 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
     timer = null;
   }
 
+  function cancelOpenLimit(): void {
+    if (openLimit !== null) clearTimeout(openLimit);
+    openLimit = null;
+  }
+
+  /** Closes the current socket, if any, so that nothing it still sends counts. */
+  function drop(): void {
+    cancelOpenLimit();
+    latest = null;
+    isOpen = false;
+    const closing = socket;
+    socket = null;
+    if (!closing) return;
+    try {
+      closing.close();
+    } catch {
+      // the socket is forgotten either way
+    }
+  }
+
   function openStep(): void {
-    if (socket || count === 0) return;
+    if (socket || count === 0 || asleep) return;
     cancelTimer();
     const mine = {};
     latest = mine;
@@ -137,9 +190,12 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
       socket = sockets.open(address, {
         onOpen() {
           if (!current()) return;
+          cancelOpenLimit();
           delay = FIRST_DELAY_MS;
+          isOpen = true;
           const again = lost;
           lost = false;
+          tell();
           opens.call(again);
         },
         onMessage(data) {
@@ -153,14 +209,25 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
         },
       });
     } catch {
-      // stranded until the next listen
+      // stranded until the next listen, or the network or the app coming back
       socket = null;
       latest = null;
+      return;
     }
+    // A handshake can hang for minutes on a poor network; a try that long is a failed one.
+    openLimit = setTimeout(() => {
+      openLimit = null;
+      if (!current()) return;
+      drop();
+      lossStep();
+    }, OPEN_LIMIT_MS);
   }
 
   function lossStep(): void {
+    cancelOpenLimit();
     socket = null;
+    isOpen = false;
+    tell();
     if (count === 0) return;
     lost = true;
     cancelTimer();
@@ -173,16 +240,25 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
 
   function shutStep(): void {
     cancelTimer();
-    latest = null;
     lost = false;
-    const closing = socket;
-    socket = null;
-    if (!closing) return;
-    try {
-      closing.close();
-    } catch {
-      // the socket is forgotten either way
-    }
+    drop();
+  }
+
+  /** A retry that waits (or a feed stranded without one) tries now; an attempt under way stays. */
+  function tryNow(): void {
+    if (count === 0 || socket || asleep) return;
+    openStep();
+  }
+
+  function sleep(): void {
+    sleepTimer = null;
+    asleep = true;
+    if (count === 0) return;
+    cancelTimer();
+    // what the server sends meanwhile is not heard: the open on waking counts as a reconnection
+    if (socket) lost = true;
+    drop();
+    tell();
   }
 
   return {
@@ -191,6 +267,7 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
       table ??= new Map();
       const remove = updates.add(listener);
       openStep();
+      tell();
       let done = false;
       return () => {
         if (done) return;
@@ -198,10 +275,28 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
         remove();
         count = Math.max(0, count - 1);
         if (count === 0) shutStep();
+        tell();
       };
     },
     known: () => table ?? new Map(),
     notice: (listener) => notices.add(listener),
     onOpen: (listener) => opens.add(listener),
+    state: stateNow,
+    onState: (listener) => states.add(listener),
+    network(connected) {
+      const back = connected && !online;
+      online = connected;
+      if (back) tryNow();
+    },
+    foreground(active) {
+      if (!active) {
+        if (sleepTimer === null && !asleep) sleepTimer = setTimeout(sleep, SLEEP_AFTER_MS);
+        return;
+      }
+      if (sleepTimer !== null) clearTimeout(sleepTimer);
+      sleepTimer = null;
+      asleep = false;
+      tryNow();
+    },
   };
 }

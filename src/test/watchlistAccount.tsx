@@ -8,6 +8,9 @@ import { Tabs } from '../app/Tabs';
 import { forgetSymbols } from '../api/instruments';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';
+// The tab shell requires a screen when first shown; loaded here, its compile on a cold cache
+// comes before the first test instead of inside that test's time.
+import '../watchlist/Watchlist';
 
 // A watchlist account for the screen's tests: the server holds one settings document and answers
 // the symbol list, watches and daily candles; the tab shell opens on the watchlist.
@@ -114,6 +117,8 @@ export async function mountList() {
       </NavigationContainer>
     </Profiler>,
   );
+  // the server takes the screen's socket at once
+  act(() => lastSocket().open());
   await settle();
 }
 

@@ -118,19 +118,25 @@ const Stats = memo(function Stats(props: { stats: string | null; theme: string }
   ) : null;
 });
 
+// While the feed is down the numbers stay, in the muted colour, so that none passes for live.
 const Prices = memo(function Prices(props: {
   price: string | null;
   change: string | null;
   tone: ChangeTone;
+  paused: boolean;
   theme: string;
 }) {
   return (
     <View style={styles.prices}>
       {props.price !== null ? (
-        <Text style={[styles.price, { color: C.text }]}>{props.price}</Text>
+        <Text style={[styles.price, { color: props.paused ? C.muted : C.text }]}>
+          {props.price}
+        </Text>
       ) : null}
       {props.change !== null ? (
-        <Text style={[styles.change, { color: C[props.tone] }]}>{props.change}</Text>
+        <Text style={[styles.change, { color: C[props.paused ? 'muted' : props.tone] }]}>
+          {props.change}
+        </Text>
       ) : null}
     </View>
   );
@@ -166,7 +172,13 @@ export const SymbolRow = memo(function SymbolRow({
               <Names label={label} second={model.second} theme={theme} />
               <Stats stats={model.stats} theme={theme} />
             </View>
-            <Prices price={model.price} change={model.change} tone={model.tone} theme={theme} />
+            <Prices
+              price={model.price}
+              change={model.change}
+              tone={model.tone}
+              paused={model.paused}
+              theme={theme}
+            />
           </View>
         </SwipeRow>
       </View>

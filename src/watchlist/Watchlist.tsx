@@ -32,6 +32,7 @@ import {
 } from './listRules';
 import { ListTop } from './ListTop';
 import { NameSheet, type NameState } from './NameSheet';
+import { PausedNotice } from './PausedNotice';
 import { makeModelCache, type RowModel, type Sight } from './rowModels';
 import { useDayStats } from './useDayStats';
 import { useListDrag } from './useListDrag';
@@ -103,7 +104,7 @@ export function Watchlist() {
   useEffect(() => boss.shutAll(), [boss, flag, current]);
 
   const rows = useMemo(() => shownRows(view, current, flag), [view, current, flag]);
-  const quotes = useLiveQuotes();
+  const { quotes, paused } = useLiveQuotes();
   const days = useDayStats(rows, lists.instruments, lists.reloads);
 
   const drag = useListDrag<DragStart>(
@@ -144,6 +145,7 @@ export function Watchlist() {
       cols: view?.cols ?? {},
       theme,
       draggable: flag === '',
+      paused,
       drag: {
         from: drag.from,
         target: drag.target,
@@ -262,6 +264,7 @@ export function Watchlist() {
         onChip={chooseList}
         onFlag={setFlag}
       />
+      {paused ? <PausedNotice /> : null}
       <View
         ref={area}
         testID="list-area"

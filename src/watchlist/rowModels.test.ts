@@ -42,6 +42,7 @@ function inputs(quotes: [string, number][], overrides: Partial<ModelInputs> = {}
     cols: { ltp: true, chg: true },
     theme: 'dark',
     draggable: true,
+    paused: false,
     drag: { from: null, target: null, heights: [] },
     ...overrides,
   };
@@ -86,6 +87,7 @@ describe('a row far from the screen', () => {
     ['a new place in its list', rows.map((r, i) => (i === 20 ? { ...r, _at: 19 } : r)), {}],
     ['a new theme', rows, { theme: 'light' }],
     ['the end of dragging', rows, { draggable: false }],
+    ['the feed going down', rows, { paused: true }],
   ])('is drawn again for %s, prices and all', (_name, changed, overrides) => {
     const after = buildModels(changed, inputs([['120', 121]], overrides), previous, ON_SCREEN);
     expect(after[20]).not.toBe(before[20]);

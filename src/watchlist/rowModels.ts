@@ -18,7 +18,13 @@ type Base = {
   draggable: boolean;
 };
 
-export type SymbolModel = Base & RowValues & { kind: 'sym'; itemKey: string };
+export type SymbolModel = Base &
+  RowValues & {
+    kind: 'sym';
+    itemKey: string;
+    /** the feed is down: the prices shown are the last known, not live */
+    paused: boolean;
+  };
 export type SectionModel = Base & {
   kind: 'sec';
   sectionId: string;
@@ -35,6 +41,7 @@ export type ModelInputs = {
   cols: Readonly<Record<string, unknown>>;
   theme: string;
   draggable: boolean;
+  paused: boolean;
   /** the drag as drawn: the lifted row's index and the slot it would take */
   drag: { from: number | null; target: number | null; heights: readonly number[] };
 };
@@ -94,7 +101,7 @@ function modelOf(row: Row, index: number, inputs: ModelInputs): RowModel {
     day: token ? inputs.days.get(token) : null,
     cols: inputs.cols,
   });
-  return { ...base, ...values, kind: 'sym', itemKey };
+  return { ...base, ...values, kind: 'sym', itemKey, paused: inputs.paused };
 }
 
 /**

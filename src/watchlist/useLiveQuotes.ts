@@ -1,41 +1,71 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { known, listen, type Quote } from '../api/feed';
+import { feedState, known, listen, onFeedState, type FeedState, type Quote } from '../api/feed';
 
 export const FLUSH_MS = 250;
+/** How long the feed may be down, while the screen is seen, before its prices count as old. */
+export const PAUSE_AFTER_MS = 3000;
 
 const EMPTY: ReadonlyMap<string, Quote> = new Map();
+
+type Shown = { quotes: ReadonlyMap<string, Quote>; paused: boolean };
 
 /**
  * The live quotes while the screen has the focus, taken in at most every 250 ms and only when a
  * tick came. A flush replaces only the quotes that changed, so every other token keeps its record
  * and the rows that show it need not draw again.
+ *
+ * `paused` turns on once the feed has not been live for 3 s while the screen is seen, and off
+ * with the first flush of ticks after it is live again: prices are called live only when some
+ * arrive.
  */
-export function useLiveQuotes(): ReadonlyMap<string, Quote> {
-  const [quotes, setQuotes] = useState(EMPTY);
+export function useLiveQuotes(): Shown {
+  const [shown, setShown] = useState<Shown>({ quotes: EMPTY, paused: false });
+  // what the screen last drew, read by the events between draws; it outlives a blur
+  const paused = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      setQuotes(new Map(known()));
+      setShown((held) => ({ quotes: new Map(known()), paused: held.paused }));
       let pending = new Map<string, Quote>();
+      let pauseTimer: ReturnType<typeof setTimeout> | null = null;
+      const heard = (state: FeedState) => {
+        if (state === 'live') {
+          if (pauseTimer !== null) clearTimeout(pauseTimer);
+          pauseTimer = null;
+          return;
+        }
+        if (paused.current || pauseTimer !== null) return;
+        pauseTimer = setTimeout(() => {
+          pauseTimer = null;
+          paused.current = true;
+          setShown((held) => ({ quotes: held.quotes, paused: true }));
+        }, PAUSE_AFTER_MS);
+      };
+      const offState = onFeedState(heard);
       const off = listen((token, quote) => {
         pending.set(token, quote);
       });
+      heard(feedState());
       const timer = setInterval(() => {
         if (pending.size === 0) return;
         const news = pending;
         pending = new Map();
-        setQuotes((held) => {
-          const next = new Map(held);
+        const resumed = paused.current && feedState() === 'live';
+        if (resumed) paused.current = false;
+        setShown((held) => {
+          const next = new Map(held.quotes);
           for (const [token, quote] of news) next.set(token, quote);
-          return next;
+          return { quotes: next, paused: resumed ? false : held.paused };
         });
       }, FLUSH_MS);
       return () => {
+        offState();
         off();
         clearInterval(timer);
+        if (pauseTimer !== null) clearTimeout(pauseTimer);
       };
     }, []),
   );
-  return quotes;
+  return shown;
 }

@@ -3,7 +3,10 @@ import type { SocketEvents, SocketService } from '../socket/types';
 /** One socket the app made; a test drives its events by hand. */
 export type FakeSocket = {
   url: string;
+  /** closed by the app */
   closed: boolean;
+  /** ended from the far side: a close or an error event was sent */
+  lost: boolean;
   open(): void;
   /** a text frame, or any other value as the platform would hand it over */
   send(data: unknown): void;
@@ -18,15 +21,23 @@ export const sockets: FakeSocket[] = [];
 export const failing = { open: false };
 
 function fakeSocket(url: string, events: SocketEvents): FakeSocket {
-  return {
+  const socket: FakeSocket = {
     url,
     closed: false,
+    lost: false,
     open: () => events.onOpen(),
     send: (data) => events.onMessage(data),
     sendJson: (value) => events.onMessage(JSON.stringify(value)),
-    close: () => events.onClose(),
-    error: () => events.onError(),
+    close: () => {
+      socket.lost = true;
+      events.onClose();
+    },
+    error: () => {
+      socket.lost = true;
+      events.onError();
+    },
   };
+  return socket;
 }
 
 export const socketService = {
@@ -45,6 +56,11 @@ export const socketService = {
 /** The sockets the app has made and not closed itself. */
 export function openSockets(): FakeSocket[] {
   return sockets.filter((socket) => !socket.closed);
+}
+
+/** The sockets that are neither closed by the app nor lost: at most one at any time. */
+export function heldSockets(): FakeSocket[] {
+  return sockets.filter((socket) => !socket.closed && !socket.lost);
 }
 
 export function lastSocket(): FakeSocket {

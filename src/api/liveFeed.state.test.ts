@@ -1,0 +1,192 @@
+import {
+  FIRST_DELAY_MS,
+  makeFeed,
+  OPEN_LIMIT_MS,
+  SLEEP_AFTER_MS,
+  type Feed,
+  type FeedState,
+} from './liveFeed';
+import {
+  heldSockets,
+  lastSocket,
+  resetSockets,
+  socketService,
+  sockets,
+} from '../platform/fakes/socket';
+
+let feed: Feed;
+const nothing = () => {};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetSockets();
+  feed = makeFeed('wss://api.example/live', socketService);
+});
+afterEach(() => jest.useRealTimers());
+
+/** What a row of the table does: a number lets that many ms pass. */
+type Step =
+  | 'listen'
+  | 'leave'
+  | 'open'
+  | 'lose'
+  | 'network off'
+  | 'network on'
+  | 'away'
+  | 'back'
+  | 'at once'
+  | number;
+
+const SAME_INSTANT: Step = 'at once';
+
+/** Runs the steps; after each one at most one socket is held, and none while nobody listens. */
+function run(steps: Step[]) {
+  const heard: FeedState[] = [];
+  feed.onState((state) => heard.push(state));
+  const offs: (() => void)[] = [];
+  for (const step of steps) {
+    if (typeof step === 'number') jest.advanceTimersByTime(step);
+    else if (step === 'listen') offs.push(feed.listen(nothing));
+    else if (step === 'leave') offs.pop()?.();
+    else if (step === 'open') lastSocket().open();
+    else if (step === 'lose') lastSocket().close();
+    else if (step === 'network off') feed.network(false);
+    else if (step === 'network on') feed.network(true);
+    else if (step === 'away') feed.foreground(false);
+    else if (step === 'back') feed.foreground(true);
+    else {
+      // the network, the app and the back-off timer, all at the same moment
+      feed.network(false);
+      feed.network(true);
+      feed.foreground(true);
+      jest.advanceTimersByTime(FIRST_DELAY_MS);
+    }
+    expect(heldSockets().length).toBeLessThanOrEqual(offs.length > 0 ? 1 : 0);
+  }
+  return { heard, made: sockets.length, now: feed.state() };
+}
+
+const LOST_ONCE: Step[] = ['listen', 'open', 'lose'];
+
+test.each<[string, Step[], FeedState[], number]>([
+  ['a first listen opens one socket', ['listen', 'open'], ['reconnecting', 'live'], 1],
+  [
+    'a lost socket waits for its retry',
+    [...LOST_ONCE, 999],
+    ['reconnecting', 'live', 'reconnecting'],
+    1,
+  ],
+  [
+    'the retry comes after the wait',
+    [...LOST_ONCE, 1000, 'open'],
+    ['reconnecting', 'live', 'reconnecting', 'live'],
+    2,
+  ],
+  [
+    'the network back cuts the wait short',
+    [...LOST_ONCE, 'network off', 'network on', 'open'],
+    ['reconnecting', 'live', 'reconnecting', 'live'],
+    2,
+  ],
+  [
+    'a report of a network that never went is no return',
+    [...LOST_ONCE, 'network on', 'network on', 999],
+    ['reconnecting', 'live', 'reconnecting'],
+    1,
+  ],
+  [
+    'the app coming back cuts the wait short',
+    [...LOST_ONCE, 'away', 'back', 'open'],
+    ['reconnecting', 'live', 'reconnecting', 'live'],
+    2,
+  ],
+  [
+    'network, app and timer at one instant make one socket',
+    [...LOST_ONCE, SAME_INSTANT],
+    ['reconnecting', 'live', 'reconnecting'],
+    2,
+  ],
+  [
+    'a try that does not open in time is given up and retried',
+    ['listen', OPEN_LIMIT_MS, FIRST_DELAY_MS],
+    ['reconnecting'],
+    2,
+  ],
+  [
+    'a short absence keeps the socket',
+    ['listen', 'open', 'away', SLEEP_AFTER_MS - 1, 'back'],
+    ['reconnecting', 'live'],
+    1,
+  ],
+  [
+    'a long absence closes it, and the return opens another',
+    ['listen', 'open', 'away', SLEEP_AFTER_MS, 'back', 'open'],
+    ['reconnecting', 'live', 'reconnecting', 'live'],
+    2,
+  ],
+  [
+    'nothing opens while the app sleeps, whatever comes',
+    ['listen', 'open', 'away', SLEEP_AFTER_MS, 'network off', 'network on', 'listen', 120000],
+    ['reconnecting', 'live', 'reconnecting'],
+    1,
+  ],
+  [
+    'the last listener leaving turns it off',
+    ['listen', 'open', 'leave'],
+    ['reconnecting', 'live', 'off'],
+    1,
+  ],
+  [
+    'leaving while a retry waits turns it off for good',
+    [...LOST_ONCE, 'leave', 'network off', 'network on', 'back', 120000],
+    ['reconnecting', 'live', 'reconnecting', 'off'],
+    1,
+  ],
+  [
+    'leaving while asleep, and coming back, opens nothing',
+    ['listen', 'open', 'away', SLEEP_AFTER_MS, 'leave', 'back'],
+    ['reconnecting', 'live', 'reconnecting', 'off'],
+    1,
+  ],
+])('%s', (_name, steps, states, made) => {
+  const seen = run(steps);
+  expect(seen.heard).toEqual(states);
+  expect(seen.made).toBe(made);
+  expect(seen.now).toBe(states[states.length - 1] ?? 'off');
+});
+
+test('a woken try that fails counts as a failure in a row: the next wait is the doubled one', () => {
+  run([...LOST_ONCE, 'network off', 'network on', 'lose']);
+  const made = sockets.length;
+  jest.advanceTimersByTime(2 * FIRST_DELAY_MS - 1);
+  expect(sockets.length).toBe(made);
+  jest.advanceTimersByTime(1);
+  expect(sockets.length).toBe(made + 1);
+});
+
+test('the open after a sleep counts as a reconnection, so what was missed is asked again', () => {
+  const opens: boolean[] = [];
+  feed.onOpen((again) => opens.push(again));
+  run(['listen', 'open', 'away', SLEEP_AFTER_MS, 'back', 'open']);
+  expect(opens).toEqual([false, true]);
+});
+
+test('state changes come only from the current socket, and a failing state listener is passed over', () => {
+  const heard: FeedState[] = [];
+  feed.onState(() => {
+    throw new Error('broken screen');
+  });
+  const off = feed.onState((state) => heard.push(state));
+  feed.listen(nothing);
+  const old = lastSocket();
+  old.error();
+  jest.advanceTimersByTime(FIRST_DELAY_MS);
+  old.open();
+  old.close();
+  expect(feed.state()).toBe('reconnecting');
+  lastSocket().open();
+  off();
+  off();
+  lastSocket().close();
+  expect(heard).toEqual(['reconnecting', 'live']);
+});

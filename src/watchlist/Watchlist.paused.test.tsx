@@ -1,0 +1,94 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { PAUSED_TEXT } from './PausedNotice';
+import { DARK } from '../look/palette';
+import { lastSocket } from '../platform/fakes/socket';
+import { mountList, settle, tick } from '../test/watchlistAccount';
+
+jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
+jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
+jest.mock('../platform/system', () => require('../platform/fakes/system'));
+jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
+jest.mock('../chart/FindSheet', () => ({ FindSheet: () => null }));
+// each drawing of a row draws its swipe row once: the swipe rows drawn are the rows drawn
+const mockDrawn: string[] = [];
+jest.mock('../look/SwipeRow', () => {
+  const real = jest.requireActual('../look/SwipeRow');
+  return {
+    ...real,
+    SwipeRow: (props: { testID?: string }) => {
+      mockDrawn.push(String(props.testID).replace(/^row:w1\|sym:NSE:/, ''));
+      return <real.SwipeRow {...props} />;
+    },
+  };
+});
+
+// the change reads as the amount and the percentage: "+1.00 +1.00%"
+const colourOf = (text: string) =>
+  StyleSheet.flatten(
+    screen.getByText(
+      text.startsWith('+') || text.startsWith('-') ? new RegExp(`^\\${text} `) : text,
+    ).props.style,
+  ).color;
+const flush = () => act(() => jest.advanceTimersByTime(250));
+
+test('after 3 s without the feed the notice shows and prices turn muted, until the first tick once it is back', async () => {
+  await mountList();
+  await tick('2885', 101);
+  await tick('1333', 99);
+  flush();
+  expect([colourOf('101.00'), colourOf('+1.00')]).toEqual([DARK.text, DARK.buy]);
+  expect(colourOf('-1.00')).toBe(DARK.sell);
+
+  act(() => lastSocket().close());
+  act(() => jest.advanceTimersByTime(2999));
+  expect(screen.queryByText(PAUSED_TEXT)).toBeNull();
+  mockDrawn.length = 0;
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.getByText(PAUSED_TEXT)).toBeTruthy();
+  // the numbers stay, in the muted colour; each symbol row is drawn once for it, the section not
+  expect([colourOf('101.00'), colourOf('+1.00'), colourOf('-1.00')]).toEqual([
+    DARK.muted,
+    DARK.muted,
+    DARK.muted,
+  ]);
+  expect(mockDrawn.sort()).toEqual(['1333', '2885']);
+
+  // the retry's socket opens: live again, but no price has come to show it yet
+  mockDrawn.length = 0;
+  act(() => lastSocket().open());
+  act(() => jest.advanceTimersByTime(5000));
+  expect([screen.queryByText(PAUSED_TEXT), mockDrawn]).toEqual([expect.anything(), []]);
+
+  await tick('2885', 102);
+  flush();
+  expect(screen.queryByText(PAUSED_TEXT)).toBeNull();
+  expect([colourOf('102.00'), colourOf('+2.00'), colourOf('-1.00')]).toEqual([
+    DARK.text,
+    DARK.buy,
+    DARK.sell,
+  ]);
+  expect(mockDrawn.sort()).toEqual(['1333', '2885']);
+});
+
+test('a feed that is back within 3 s shows no notice and draws nothing for it', async () => {
+  await mountList();
+  await tick('2885', 101);
+  flush();
+  mockDrawn.length = 0;
+  act(() => lastSocket().close());
+  act(() => jest.advanceTimersByTime(1000));
+  act(() => lastSocket().open());
+  act(() => jest.advanceTimersByTime(10000));
+  await settle();
+  expect([screen.queryByText(PAUSED_TEXT), mockDrawn]).toEqual([null, []]);
+});
+
+test('the notice is announced politely to screen readers', async () => {
+  await mountList();
+  act(() => lastSocket().error());
+  act(() => jest.advanceTimersByTime(3000));
+  const notice = screen.getByText(PAUSED_TEXT).parent?.parent;
+  expect(notice?.props['aria-live']).toBe('polite');
+});
