@@ -32,6 +32,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     // Routes that answer without a session (everything else under /api/ and /live needs one).
     public?: boolean;
+    // A GET that changes something, refused from other sites as the other changes are.
+    changes?: boolean;
   }
 }
 

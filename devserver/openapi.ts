@@ -19,7 +19,7 @@ export function openApi(app: FastifyInstance): void {
         title: 'Tallimo API (devserver)',
         version: '1',
         description:
-          'What the Tallimo app sends to its API server and reads back. Every route but sign-in, me and this document needs the session cookie tl_session; without it the answer is 401 {error}. Refusals are {error} with a text that names the field and what was wrong. A change (any method but GET and HEAD) whose Origin is another site is refused with 403. The live socket, GET /live upgraded to a WebSocket with the same cookie, sends JSON text frames only: ticks {token, ltp, time, dayOpen, dayHigh, dayLow, dayClose, volume?, oi?} for the tokens the session watches (GET /api/watch) and the outside feed, and notices {type: "notice", what: "alerts"}; it is closed with code 4001 when the session ends.',
+          'What the Tallimo app sends to its API server and reads back. Every route but sign-in, me and this document needs the session cookie tl_session; without it the answer is 401 {error}. Refusals are {error} with a text that names the field and what was wrong. A change (any method but GET and HEAD, and GET /api/watch) whose Origin is another site, or that has no Origin and whose Sec-Fetch-Site is neither same-origin nor none, is refused with 403. The live socket, GET /live upgraded to a WebSocket with the same cookie, sends JSON text frames only: ticks {token, ltp, time, dayOpen, dayHigh, dayLow, dayClose, volume?, oi?} for the tokens the session watches (GET /api/watch) and the outside feed, and notices {type: "notice", what: "alerts"}; it is closed with code 4001 when the session ends.',
       },
       components: {
         securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: 'tl_session' } },

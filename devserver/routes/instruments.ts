@@ -129,7 +129,8 @@ export function instrumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code, tf, data: market.candles(l, tf, limit).map(asList) };
   });
 
-  app.get<ByToken>('/api/watch', { schema: schemas.watch }, async (request) => {
+  const watchRoute = { schema: schemas.watch, config: { changes: true } };
+  app.get<ByToken>('/api/watch', watchRoute, async (request) => {
     const me = who(request);
     const l = byToken(request.query.symbolToken);
     ctx.hub.watch(me.session, me.id, me.ends, l.rec.token);

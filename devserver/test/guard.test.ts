@@ -15,12 +15,18 @@ describe('requests from other sites', () => {
   });
   after(() => s.close());
 
-  const send = (method: string, path: string, origin?: string, body?: unknown) =>
+  const send = (
+    method: string,
+    path: string,
+    origin?: string,
+    body?: unknown,
+    extra: Record<string, string> = {},
+  ) =>
     inject(s.app, path, {
       method,
       body,
       cookie,
-      headers: { host: s.base.slice('http://'.length), ...(origin ? { origin } : {}) },
+      headers: { host: s.base.slice('http://'.length), ...(origin ? { origin } : {}), ...extra },
     });
 
   // [what, origin, status of a change]
@@ -40,12 +46,41 @@ describe('requests from other sites', () => {
         await send('POST', '/api/alerts/log/clear', origin),
         await send('POST', '/api/alerts/test', origin, {}),
         await send('DELETE', '/api/alerts/al_none', origin),
+        // a read by its method, but it changes what the session's socket streams
+        await send('GET', '/api/watch?symbolToken=2885', origin),
       ];
       for (const res of changes) {
         if (status === 403) assert.deepEqual([res.status, res.body], [403, { error: OTHER_SITE }]);
         else assert.notEqual(res.status, 403);
       }
       assert.equal((await send('GET', '/api/alerts', origin)).status, 200);
+    });
+  }
+
+  // An image or a link of another page sends no Origin with a GET; the browser's
+  // Sec-Fetch-Site still tells where it came from. [Sec-Fetch-Site, Origin, status]
+  const fetchSites: [string, string | undefined, number][] = [
+    ['same-origin', undefined, 200],
+    ['none', undefined, 200], // typed into the address bar
+    ['cross-site', undefined, 403],
+    ['same-site', undefined, 403], // this host on another port is the same site
+    ['cross-site', 'https://tallimo.example', 200], // the configured site names itself
+    ['same-origin', 'https://evil.example', 403],
+  ];
+  for (const [site, origin, status] of fetchSites) {
+    test(`a watch with Sec-Fetch-Site ${site}${origin ? ` from ${origin}` : ''} answers ${status}`, async () => {
+      const watched = async () =>
+        (await send('GET', '/api/watch?symbolToken=2885', undefined, undefined, {})).body.count;
+      const before = await watched();
+      const res = await send('GET', '/api/watch?symbolToken=11536', origin, undefined, {
+        'sec-fetch-site': site,
+      });
+      if (status === 403) {
+        assert.deepEqual([res.status, res.body], [403, { error: OTHER_SITE }]);
+        assert.equal(await watched(), before, 'a refused watch changes nothing');
+      } else assert.equal(res.status, 200);
+      const read = await send('GET', '/api/alerts', origin, undefined, { 'sec-fetch-site': site });
+      assert.equal(read.status, 200, 'a read always goes through');
     });
   }
 
