@@ -5,13 +5,17 @@ import type { StepOptions } from '../market/market';
 import { flag, num, object, text } from '../schema/build';
 import { answers } from '../schema/records';
 
+// Far above any real instrument, yet low enough that what follows a price (a basis above 1, the
+// rounding to its decimals, the random walk after it) stays a finite number.
+export const PRICE_HOOK_MAX = 1e9;
+
 const schema = {
   tags: ['test hooks'],
   summary: 'Development and browser tests only: one market step to exactly this price',
-  body: object({ token: text({ nonEmpty: true, max: 64 }), price: num({ above: 0 }) }, [
-    'token',
-    'price',
-  ]),
+  body: object(
+    { token: text({ nonEmpty: true, max: 64 }), price: num({ above: 0, max: PRICE_HOOK_MAX }) },
+    ['token', 'price'],
+  ),
   response: answers(
     object({ ok: flag, price: { type: 'number' }, alerted: flag }, ['ok', 'price', 'alerted']),
   ),
