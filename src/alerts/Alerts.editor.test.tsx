@@ -7,7 +7,7 @@ import { resetSockets } from '../platform/fakes/socket';
 import { resetSystem } from '../platform/fakes/system';
 import { openAlerts, press, settle, told } from '../test/alertsScreen';
 import { alertsServer } from '../test/alertsServer';
-import { networkDown } from '../test/fakeFetch';
+import { networkDown, type FakeReply } from '../test/fakeFetch';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
@@ -302,10 +302,45 @@ describe('the symbol picker', () => {
     expect(screen.getByText('Reliance Industries')).toBeTruthy();
     expect(screen.getByText('change')).toBeTruthy();
 
+    server.answer('GET /api/search?q=ZZ', { json: { results: [] } });
     press('change');
     fireEvent.changeText(screen.getByPlaceholderText('NIFTY, gold, BTC…'), 'ZZ');
     act(() => jest.advanceTimersByTime(220));
     await settle();
     expect(screen.getByText('Nothing matched.')).toBeTruthy();
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['not signed in', { status: 401, json: { error: 'no session' } }, 'Signed out.'],
+    [
+      'refused',
+      { status: 400, json: { error: 'q must be 64 characters at most' } },
+      'q must be 64 characters at most',
+    ],
+    ['not reached', networkDown(), 'could not reach the server'],
+  ])('a search that fails (%s) says so, and typing again searches again', async (_, reply, why) => {
+    server.answer('GET /api/search?q=WIPRO', reply);
+    server.answer('GET /api/search?q=WIPR', {
+      json: {
+        results: [
+          { key: 'NSE:3787', token: '3787', symbol: 'WIPRO', label: 'Wipro Ltd', exchange: 'NSE' },
+        ],
+      },
+    });
+    await openAlerts();
+    press('New alert');
+    press('Pick a symbol');
+    const field = screen.getByPlaceholderText('NIFTY, gold, BTC…');
+    fireEvent.changeText(field, 'WIPRO');
+    act(() => jest.advanceTimersByTime(220));
+    await settle();
+    expect(screen.getByText(`Could not search: ${why}`)).toBeTruthy();
+    expect(screen.queryByText('Nothing matched.')).toBeNull();
+
+    fireEvent.changeText(field, 'WIPR');
+    expect(screen.queryByText(/^Could not search/)).toBeNull();
+    act(() => jest.advanceTimersByTime(220));
+    await settle();
+    expect(screen.getByRole('button', { name: /Wipro Ltd · NSE/ })).toBeTruthy();
   });
 });

@@ -11,7 +11,7 @@ type Props = { open: boolean; onClose: () => void; onPick: (instrument: Instrume
 /** The editor's symbol picker: a search of the instrument directory. */
 export function PickSheet({ open, onClose, onPick }: Props) {
   useThemeTick();
-  const { query, segment, results, looking, edit, choose } = useInstrumentSearch(open);
+  const { query, segment, results, looking, failure, edit, choose } = useInstrumentSearch(open);
 
   let empty = null;
   if (results.length === 0) {
@@ -19,7 +19,7 @@ export function PickSheet({ open, onClose, onPick }: Props) {
       <ActivityIndicator color={C.accent} style={styles.empty} />
     ) : (
       <Text style={[styles.empty, styles.emptyText, { color: C.muted }]}>
-        {query.trim().length < 2 ? 'Type at least two letters.' : 'Nothing matched.'}
+        {failure ?? (query.trim().length < 2 ? 'Type at least two letters.' : 'Nothing matched.')}
       </Text>
     );
   }

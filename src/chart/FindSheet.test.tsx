@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ComponentProps } from 'react';
 
 import { FindSheet } from './FindSheet';
+import { NotSignedIn, PlanLimitError, ServerError } from '../api/errors';
 import { search, type Instrument, type SearchAnswer } from '../api/instruments';
 
 jest.mock('../api/instruments', () => ({
@@ -119,7 +120,6 @@ describe('searching', () => {
   });
 
   test.each([
-    ['a failure', '', new Error('down'), true, 'Nothing by that name.'],
     ['an answer without results', '', {}, false, 'Nothing by that name.'],
     [
       'no results under a chip',
@@ -146,6 +146,89 @@ describe('searching', () => {
     wait(220);
     await reply(1, null);
     expect(screen.getByText('NIFTY 50')).toBeTruthy();
+  });
+});
+
+describe('a failed search is not an empty result', () => {
+  test.each<[string, unknown, string]>([
+    ['not signed in', new NotSignedIn({ error: 'no session' }), 'Signed out.'],
+    [
+      'refused with a text',
+      new ServerError(503, { error: 'search is resting' }),
+      'search is resting',
+    ],
+    ['refused without one', new ServerError(502, null), 'server said 502'],
+    [
+      'refused by the plan',
+      new PlanLimitError(403, { upgrade: true, error: 'Pro only' }),
+      'Pro only',
+    ],
+    // the client's own words are not the server's
+    ['not reached', new TypeError('Network request failed'), 'could not reach the server'],
+  ])('%s: the list says so, not that nothing is called that', async (_name, error, why) => {
+    renderFind();
+    await showResults('NIF', [NIFTY]);
+    type('NIFX');
+    wait(220);
+    await reply(1, error, true);
+    expect(screen.getByText(`Could not search: ${why}`)).toBeTruthy();
+    expect(screen.queryByText('Nothing by that name.')).toBeNull();
+    expect(screen.queryByText('NIFTY 50')).toBeNull();
+  });
+
+  test('typing again searches again and shows its answer; a chip does too', async () => {
+    renderFind();
+    type('WIPRO');
+    wait(220);
+    await reply(0, new TypeError('Network request failed'), true);
+    type('WIPR');
+    expect(screen.getByText('Looking…')).toBeTruthy();
+    wait(220);
+    await reply(1, { results: [TCS] });
+    expect(screen.getByText('TCS')).toBeTruthy();
+
+    fireEvent.press(chip('Stocks'));
+    wait(220);
+    await reply(2, new ServerError(500, { error: 'busy' }), true);
+    expect(screen.getByText('Could not search: busy')).toBeTruthy();
+    fireEvent.press(chip('All'));
+    wait(220);
+    await reply(3, { results: [] });
+    expect(screen.getByText('Nothing by that name.')).toBeTruthy();
+    expect(searchMock.mock.calls).toEqual([
+      ['WIPRO', ''],
+      ['WIPR', ''],
+      ['WIPR', 'EQ'],
+      ['WIPR', ''],
+    ]);
+  });
+
+  test.each([
+    ['back to one letter', () => type('W'), 'Two letters is enough to start.'],
+    ['a new opening', null, 'Two letters is enough to start.'],
+  ])('the failure goes with %s', async (_name, change, line) => {
+    const { reopen } = renderFind();
+    type('WIPRO');
+    wait(220);
+    await reply(0, new NotSignedIn(), true);
+    expect(screen.getByText('Could not search: Signed out.')).toBeTruthy();
+    if (change) change();
+    else reopen();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('Could not search: Signed out.')).toBeNull();
+  });
+
+  test('the failure of a search overtaken by a newer query is dropped', async () => {
+    renderFind();
+    type('WIPRO');
+    wait(220);
+    type('TCS');
+    wait(220);
+    await reply(0, new NotSignedIn(), true);
+    expect(screen.getByText('Looking…')).toBeTruthy();
+    await reply(1, { results: [TCS] });
+    expect(screen.getByText('TCS')).toBeTruthy();
+    expect(screen.queryByText(/^Could not search/)).toBeNull();
   });
 });
 

@@ -30,7 +30,7 @@ const FLIP = 'flip';
  */
 export function FindSheet({ open, onClose, already, listName, onAdd, onDrop, onOpen }: Props) {
   useThemeTick();
-  const { query, segment, results, looking, edit, choose } = useInstrumentSearch(open);
+  const { query, segment, results, looking, failure, edit, choose } = useInstrumentSearch(open);
   const [marks, setMarks] = useState(NO_MARKS);
   // read by taps that come before the next draw, so a quick second tap sees the first one
   const marksNow = useRef(NO_MARKS);
@@ -57,11 +57,13 @@ export function FindSheet({ open, onClose, already, listName, onAdd, onDrop, onO
 
   const empty = looking
     ? 'Looking…'
-    : query.trim().length < 2
-      ? 'Two letters is enough to start.'
-      : segment !== ''
-        ? 'Nothing by that name in this group.'
-        : 'Nothing by that name.';
+    : failure !== null
+      ? failure
+      : query.trim().length < 2
+        ? 'Two letters is enough to start.'
+        : segment !== ''
+          ? 'Nothing by that name in this group.'
+          : 'Nothing by that name.';
 
   return (
     <Sheet open={open} full title={`Add to ${listName || 'the list'}`} onClose={onClose}>

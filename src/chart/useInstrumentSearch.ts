@@ -1,20 +1,34 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { failureText, isNotSignedIn, isUnreachable } from '../api/errors';
 import { search, type Instrument } from '../api/instruments';
 
 const DELAY_MS = 220;
 const MAX_ROWS = 60;
 const NO_RESULTS: readonly Instrument[] = [];
 
+/** What a sheet says in place of its results when the search itself failed. */
+export function searchFailure(error: unknown): string {
+  const why = isNotSignedIn(error)
+    ? 'Signed out.'
+    : isUnreachable(error)
+      ? 'could not reach the server'
+      : failureText(error, 'could not reach the server');
+  return `Could not search: ${why}`;
+}
+
 /**
  * The instrument search of a sheet: the query and the segment, a search 220 ms after the last
- * change of either, and the first 60 results of the latest one. Each opening starts afresh.
+ * change of either, and the first 60 results of the latest one, or why it failed. Each opening
+ * starts afresh.
  */
 export function useInstrumentSearch(open: boolean) {
   const [query, setQuery] = useState('');
   const [segment, setSegment] = useState('');
   const [results, setResults] = useState<readonly Instrument[]>(NO_RESULTS);
   const [looking, setLooking] = useState(false);
+  // a failure is no answer: the sheet must not say that nothing is called that
+  const [failure, setFailure] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // moves on whenever what is being looked for changes, so late answers can tell they are stale
   const round = useRef(0);
@@ -27,6 +41,7 @@ export function useInstrumentSearch(open: boolean) {
 
   const lookUp = (text: string, seg: string) => {
     cancel();
+    setFailure(null);
     const wanted = text.trim();
     if (wanted.length < 2) {
       setResults(NO_RESULTS);
@@ -45,10 +60,11 @@ export function useInstrumentSearch(open: boolean) {
           setResults(list.slice(0, MAX_ROWS));
           setLooking(false);
         },
-        () => {
+        (error: unknown) => {
           if (mine !== round.current) return;
           setResults(NO_RESULTS);
           setLooking(false);
+          setFailure(searchFailure(error));
         },
       );
     }, DELAY_MS);
@@ -63,6 +79,7 @@ export function useInstrumentSearch(open: boolean) {
       setSegment('');
       setResults(NO_RESULTS);
       setLooking(false);
+      setFailure(null);
     }
   }
 
@@ -83,5 +100,5 @@ export function useInstrumentSearch(open: boolean) {
     lookUp(query, seg);
   };
 
-  return { query, segment, results, looking, edit, choose };
+  return { query, segment, results, looking, failure, edit, choose };
 }
