@@ -5,6 +5,11 @@ import * as SafeArea from 'react-native-safe-area-context';
 import type { TabRoutes } from './routes';
 import { Tabs } from './Tabs';
 import { installFakeFetch } from '../test/fakeFetch';
+// The shell requires the other tabs' screens when first shown; loaded here, their compile on a
+// cold cache comes before the tests, not inside the first one's time.
+import '../watchlist/Watchlist';
+import '../alerts/Alerts';
+import '../account/Account';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 
