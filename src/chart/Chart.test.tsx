@@ -17,6 +17,9 @@ import { wish } from '../look/themeSync';
 import { resetWebView, webView } from '../platform/fakes/WebView';
 import { pressBack, resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
+// The shell requires the watchlist when first shown; loaded here, its compile on a cold cache
+// comes before the tests, not inside the time of the one that goes there.
+import '../watchlist/Watchlist';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
