@@ -59,6 +59,20 @@ describe('a new draft', () => {
       expiryDays: 30,
     });
   });
+
+  test.each<[string, unknown, number]>([
+    ['a number of days', 7, 7],
+    ['the text of one', '14', 14],
+    ['none at all', null, 0],
+    // an object whose conversion would throw, as {"toString": 0} of a JSON answer does
+    ['an object', { toString: 0 }, NaN],
+    ['a list', [5], NaN],
+  ])(
+    'the prefs’ life given as %s (%p) is read as a number of days, or as none',
+    (_name, expiryDays, days) => {
+      expect(newDraft(null, { expiryDays }).expiryDays).toBe(days);
+    },
+  );
 });
 
 describe('an existing alert in the editor', () => {

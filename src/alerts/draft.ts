@@ -53,9 +53,14 @@ export function priceTyped(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
 
+/** The prefs' life as a number; a record or a list is no number, and converting one may throw. */
+function daysOf(value: unknown): number {
+  return typeof value === 'object' && value !== null ? NaN : Number(value);
+}
+
 /** A new alert, starting from what the chart showed last and the account's default life. */
 export function newDraft(position: ChartPosition | null, prefs: AlertPrefs | null): AlertDraft {
-  const days = prefs && hasOwn(prefs, 'expiryDays') ? Number(prefs.expiryDays) : DEFAULT_DAYS;
+  const days = prefs && hasOwn(prefs, 'expiryDays') ? daysOf(prefs.expiryDays) : DEFAULT_DAYS;
   return {
     id: null,
     token: position?.token ?? '',

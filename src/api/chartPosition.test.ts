@@ -84,7 +84,29 @@ describe('put', () => {
     });
   });
 
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['an exchange over 16 characters is none', { exchange: 'X'.repeat(17) }, { exchange: '' }],
+    ['an exchange of 16 is kept', { exchange: 'X'.repeat(16) }, { exchange: 'X'.repeat(16) }],
+    ['a fractional exchange type is none', { exchangeType: 1.5 }, { exchangeType: 0 }],
+    ['a negative exchange type is none', { exchangeType: -2 }, { exchangeType: 0 }],
+    ['an exchange type as text is read', { exchangeType: '7' }, { exchangeType: 7 }],
+    ['a label is cut to 120', { label: 'L'.repeat(130) }, { label: 'L'.repeat(120) }],
+    // 119 letters then a character of two code units, which would be cut in half at 120
+    [
+      'a cut never halves a character',
+      { label: `${'L'.repeat(119)}😀` },
+      { label: 'L'.repeat(119) },
+    ],
+  ])('%s, as the server takes it', (_name, fields, kept) => {
+    put({ key: 'NSE:1', token: '1', ...fields });
+    expect(get()).toMatchObject(kept);
+  });
+
   test.each<[string, unknown]>([
+    ['a token of spaces', { key: 'NSE:2', token: '   ', price: 5 }],
+    ['a token over 64 characters', { key: 'NSE:2', token: '2'.repeat(65) }],
+    ['a key of spaces', { key: ' \t', token: '2' }],
+    ['a key over 64 characters', { key: `NSE:${'2'.repeat(61)}`, token: '2' }],
     ['no token', { key: 'NSE:2', price: 5 }],
     ['no key', { token: '2', price: 5 }],
     ['an empty key', { key: '', token: '2' }],
