@@ -1,5 +1,13 @@
 import { ServerError } from './errors';
-import { addSymbol, renameList, EDIT_TIME_LIMIT_MS, TIMED_OUT } from './settings';
+import {
+  addSymbol,
+  renameList,
+  retryWait,
+  setRetryJitter,
+  EDIT_TIME_LIMIT_MS,
+  RETRY_ROOM_MS,
+  TIMED_OUT,
+} from './settings';
 import {
   fake,
   gate,
@@ -19,6 +27,25 @@ beforeEach(() => server.reset());
 
 describe('conditional writes', () => {
   const post = () => server.seen.filter((r) => r.method === 'POST');
+  // the fake clock's times of the reads, from the edit's start
+  let readAt: number[] = [];
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    readAt = [];
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setRetryJitter();
+  });
+  const timedReads = (then: (r: { method: string }) => void) => {
+    const t0 = Date.now();
+    fake.hook = (r) => {
+      if (r.method === 'GET') readAt.push(Date.now() - t0);
+      then(r);
+      return undefined;
+    };
+  };
+  const gaps = () => readAt.slice(1).map((t, i) => t - readAt[i]);
 
   test('a server without ETags gets exactly the plain read and write', async () => {
     fake.text = withList();
@@ -43,18 +70,23 @@ describe('conditional writes', () => {
     expect(post()[0].headers).not.toHaveProperty('If-Match');
   });
 
-  test('when another device wrote between read and write, the edit is applied again to its document', async () => {
+  test('when another device wrote between read and write, the edit is applied again to its document after a wait', async () => {
+    setRetryJitter(() => 0);
     fake.tags.on = true;
     fake.text = withList();
-    fake.hook = (r, nth) => {
+    let posts = 0;
+    timedReads((r) => {
       // the web site adds a row after this app's first read
-      if (r.method === 'POST' && nth.post === 0) {
+      if (r.method === 'POST' && posts++ === 0) {
         fake.text = withList([{ k: 'sym', key: 'NSE:5', flag: '' }]);
         fake.tags.version += 1;
       }
-      return undefined;
-    };
-    const view = await addSymbol('a', 'NSE:1');
+    });
+    const edit = addSymbol('a', 'NSE:1');
+    await jest.advanceTimersByTimeAsync(retryWait(1, 0) - 1);
+    expect(requests()).toEqual(['GET /api/settings', 'POST /api/settings']);
+    await jest.advanceTimersByTimeAsync(1);
+    const view = await edit;
     expect(itemsNow().map((i) => i.key)).toEqual(['NSE:5', 'NSE:1']);
     expect(view.lists.a.items).toHaveLength(2);
     expect(requests()).toEqual([
@@ -64,20 +96,43 @@ describe('conditional writes', () => {
       'POST /api/settings',
     ]);
     expect(post().map((r) => r.headers['If-Match'])).toEqual(['"v1"', '"v2"']);
+    expect(readAt).toEqual([0, 25]);
   });
 
-  test('a document that keeps changing fails the edit after three tries, with the refusal', async () => {
+  test('a document that keeps changing is tried again after growing waits, and the edit fails with the refusal while the limit leaves no room', async () => {
+    setRetryJitter(() => 1);
     fake.tags.on = true;
     fake.text = withList();
-    fake.hook = (r) => {
+    timedReads((r) => {
       if (r.method === 'POST') fake.tags.version += 1;
-      return undefined;
-    };
-    const error = await renameList('a', 'Main').catch((e: unknown) => e);
+    });
+    const outcome = renameList('a', 'Main').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(EDIT_TIME_LIMIT_MS);
+    const error = await outcome;
     expect(error).toBeInstanceOf(ServerError);
     expect(error).toMatchObject({ status: 412 });
-    expect(requests()).toEqual(Array(3).fill(['GET /api/settings', 'POST /api/settings']).flat());
+    expect(gaps()).toEqual([50, 100, 200, 400, 800, 1600, ...Array(7).fill(2000)]);
+    // one more wait of 2000 would leave less than the room a try needs
+    expect(readAt[readAt.length - 1] + 2000 + RETRY_ROOM_MS).toBeGreaterThan(EDIT_TIME_LIMIT_MS);
+    expect(requests()).toEqual(
+      Array(readAt.length).fill(['GET /api/settings', 'POST /api/settings']).flat(),
+    );
     expect(nameNow()).toBe('A');
+  });
+
+  test('each refusal draws its own random part, so devices that collided spread apart', async () => {
+    const draws = [0, 1, 0.5, 0.25];
+    setRetryJitter(() => draws.shift() ?? 0);
+    fake.tags.on = true;
+    fake.text = withList();
+    let posts = 0;
+    timedReads((r) => {
+      if (r.method === 'POST' && posts++ < 4) fake.tags.version += 1;
+    });
+    const edit = renameList('a', 'Main');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await edit).lists.a.name).toBe('Main');
+    expect(gaps()).toEqual([25, 100, 150, 250]);
   });
 
   test('a 412 to a write that named no ETag is not retried', async () => {
@@ -86,6 +141,23 @@ describe('conditional writes', () => {
     await expect(renameList('a', 'Main')).rejects.toMatchObject({ status: 412 });
     expect(requests()).toEqual(['GET /api/settings', 'POST /api/settings']);
   });
+});
+
+describe('the wait before another try', () => {
+  // [refusals so far, random draw, wait in ms]
+  test.each([
+    [1, 0, 25],
+    [1, 1, 50],
+    [3, 0.5, 150],
+    [6, 1, 1600],
+    [7, 1, 2000], // the cap
+    [40, 0, 1000], // no overflow however many
+    [1, Number.NaN, 38], // a draw that is no number counts as the middle
+    [1, 7, 50], // and one out of range as its nearest end
+    [1, -3, 25],
+  ])('after %d refusals with draw %d: %d', (refusals, draw, wait) =>
+    expect(retryWait(refusals, draw)).toBe(wait),
+  );
 });
 
 describe('the time limit of a queued edit', () => {

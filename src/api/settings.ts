@@ -49,8 +49,33 @@ export async function watchlists(): Promise<ListsView> {
 /** How long one queued edit may take, from when it starts running, before it is given up. */
 export const EDIT_TIME_LIMIT_MS = 20000;
 export const TIMED_OUT = 'the server did not answer in time';
-/** Tries of one edit against a document that keeps changing under it (412 answers). */
-export const EDIT_TRIES = 3;
+
+// A write refused because another device wrote first (412) is tried again on a fresh read. The
+// devices that collided would collide again if they all tried at once, so each waits a growing
+// time with a random part. The tries go on while the time limit leaves room for one more.
+
+/** The wait after the first refused try; it doubles after each refusal, up to the cap. */
+export const RETRY_FIRST_MS = 50;
+export const RETRY_CAP_MS = 2000;
+/** A try is started only with this much of the time limit left after its wait: room for its read and write. */
+export const RETRY_ROOM_MS = 2000;
+
+let jitter: () => number = Math.random;
+
+/** Where the retries' random part comes from, a number from 0 up to 1; tests give their own. */
+export function setRetryJitter(source: () => number = Math.random): void {
+  jitter = source;
+}
+
+/** The wait after the `refusals`-th refused try, for a random `draw` from 0 up to 1. */
+export function retryWait(refusals: number, draw: number): number {
+  const step = Math.min(RETRY_CAP_MS, RETRY_FIRST_MS * 2 ** (refusals - 1));
+  const share = Number.isFinite(draw) ? Math.min(1, Math.max(0, draw)) : 0.5;
+  // half of the step always, so that the waits keep growing; the other half spreads the devices
+  return Math.round(step * (0.5 + share / 2));
+}
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 // Only a strong validator can be matched by If-Match; a weak one (a proxy that compresses makes
 // them) would be refused every time, so it counts as none.
@@ -64,11 +89,14 @@ function isConflict(error: unknown): boolean {
 
 /**
  * One read-modify-write. With an ETag the write is conditional, and when the document changed
- * since the read (412) it is read again and the same edit applied to it. Once `live()` turns
- * false the edit has been given up: it sends nothing more, whatever answers still arrive.
+ * since the read (412) it is read again and the same edit applied to it, after a wait, for as
+ * long as the time limit (ending at `deadline`) leaves room; the last refusal is the edit's
+ * failure. Once `live()` turns false the edit has been given up: it sends nothing more,
+ * whatever answers still arrive.
  */
-async function applyEdit(edit: Edit, live: () => boolean, signal?: AbortSignal) {
-  for (let attempt = 1; ; attempt += 1) {
+async function applyEdit(edit: Edit, live: () => boolean, deadline: number, signal?: AbortSignal) {
+  let refusals = 0;
+  for (;;) {
     const read = await readDocument(signal);
     if (!live()) throw new Error(TIMED_OUT);
     const tag = strongTag(read.header('ETag'));
@@ -82,7 +110,12 @@ async function applyEdit(edit: Edit, live: () => boolean, signal?: AbortSignal) 
       });
       return lists;
     } catch (error) {
-      if (!tag || !isConflict(error) || attempt >= EDIT_TRIES || !live()) throw error;
+      if (!tag || !isConflict(error) || !live()) throw error;
+      refusals += 1;
+      const wait = retryWait(refusals, jitter());
+      if (Date.now() + wait + RETRY_ROOM_MS > deadline) throw error;
+      await pause(wait);
+      if (!live()) throw new Error(TIMED_OUT);
     }
   }
 }
@@ -99,11 +132,12 @@ function timed(edit: Edit): Promise<ListsView> {
       clearTimeout(timer);
       settle();
     };
+    const deadline = Date.now() + EDIT_TIME_LIMIT_MS;
     timer = setTimeout(() => {
       finish(() => reject(new Error(TIMED_OUT)));
       abort?.abort();
     }, EDIT_TIME_LIMIT_MS);
-    applyEdit(edit, () => live, abort?.signal).then(
+    applyEdit(edit, () => live, deadline, abort?.signal).then(
       (view) => finish(() => resolve(view)),
       (error: unknown) => finish(() => reject(error)),
     );
