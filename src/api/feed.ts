@@ -1,4 +1,5 @@
 import { API } from './config';
+import { watchOn } from './endpoints';
 import { makeFeed, socketAddress } from './liveFeed';
 import { network } from '../platform/network';
 import { socketService } from '../platform/socket';
@@ -13,7 +14,7 @@ export type {
 } from './liveFeed';
 
 // The app's one live feed; its address is worked out once, here, and never changes.
-const feed = makeFeed(socketAddress(API), socketService);
+const feed = makeFeed(socketAddress(API), socketService, watchOn);
 
 // The network coming back and the app coming to the foreground retry at once; a long stay in the
 // background closes the socket until the app is seen again.
@@ -43,3 +44,7 @@ export const onOpen = feed.onOpen;
 export const feedState = feed.state;
 /** Hears each change of `feedState`. */
 export const onFeedState = feed.onState;
+/** Wants the server to stream these tokens, asked again after every lost socket, until undone. */
+export const watch = feed.watch;
+/** Asks the server again for watched tokens, as a refresh does. */
+export const askAgain = feed.askAgain;

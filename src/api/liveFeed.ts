@@ -1,4 +1,5 @@
 import { asText } from './narrow';
+import { makeWatches } from './watches';
 import type { LiveSocket, SocketService } from '../platform/socket/types';
 
 /** The latest live state of one token. A record is replaced on every tick, never changed. */
@@ -41,6 +42,10 @@ export type Feed = {
   network(connected: boolean): void;
   /** whether the app is in the foreground: a return retries at once, a long absence sleeps */
   foreground(active: boolean): void;
+  /** wants the server to stream these tokens until the returned function runs */
+  watch(tokens: readonly string[]): () => void;
+  /** asks the server again for these watched tokens, as a refresh does */
+  askAgain(tokens: readonly string[]): void;
 };
 
 export const FIRST_DELAY_MS = 1000;
@@ -90,8 +95,16 @@ function kept(value: unknown, previous: number | undefined): number | undefined 
   return typeof value === 'number' && value > 0 && value !== Infinity ? value : previous;
 }
 
-/** One shared socket to the server's live prices, open while anyone listens. */
-export function makeFeed(address: string, sockets: SocketService): Feed {
+/**
+ * One shared socket to the server's live prices, open while anyone listens. `ask` asks the server
+ * to stream a token to this session's sockets.
+ */
+export function makeFeed(
+  address: string,
+  sockets: SocketService,
+  ask: (token: string) => Promise<unknown> = async () => {},
+): Feed {
+  const watches = makeWatches(ask);
   let table: Map<string, Quote> | null = null;
   const updates = listenerSet<QuoteListener>();
   const notices = listenerSet<NoticeListener>();
@@ -168,6 +181,7 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
   /** Closes the current socket, if any, so that nothing it still sends counts. */
   function drop(): void {
     cancelOpenLimit();
+    watches.ended();
     latest = null;
     isOpen = false;
     const closing = socket;
@@ -196,6 +210,7 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
           const again = lost;
           lost = false;
           tell();
+          watches.opened();
           opens.call(again);
         },
         onMessage(data) {
@@ -225,6 +240,7 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
 
   function lossStep(): void {
     cancelOpenLimit();
+    watches.ended();
     socket = null;
     isOpen = false;
     tell();
@@ -288,6 +304,8 @@ export function makeFeed(address: string, sockets: SocketService): Feed {
       online = connected;
       if (back) tryNow();
     },
+    watch: watches.watch,
+    askAgain: watches.askAgain,
     foreground(active) {
       if (!active) {
         if (sleepTimer === null && !asleep) sleepTimer = setTimeout(sleep, SLEEP_AFTER_MS);

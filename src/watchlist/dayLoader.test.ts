@@ -69,14 +69,9 @@ test.each<[string, unknown, string]>([
 function harness(liveRefs: string[] = []) {
   const pending = new Map<string, { ok: (s: DayStats) => void; fail: (e: unknown) => void }>();
   const stored = new Map<string, DayRecord>();
-  const watched: string[] = [];
   const asked: string[] = [];
   const deps: RunDeps = {
     requested: new Set(),
-    watchOn: jest.fn(async (token: string) => {
-      watched.push(token);
-      return {};
-    }),
     dayStats: (token) =>
       new Promise((ok, fail) => {
         asked.push(token);
@@ -94,16 +89,15 @@ function harness(liveRefs: string[] = []) {
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { deps, stored, watched, asked, pending, answer };
+  return { deps, stored, asked, pending, answer };
 }
 
 const entries = (n: number): DayEntry[] =>
   Array.from({ length: n }, (_x, i) => ({ token: String(i), exchange: 'NSE' }));
 
-test('watches go out at once; candles after the pause, in at most six lanes', async () => {
+test('candles are fetched after the pause, in at most six lanes', async () => {
   const h = harness();
   startRun(entries(20), h.deps);
-  expect(h.watched).toHaveLength(20);
   jest.advanceTimersByTime(PAUSE_MS - 1);
   expect(h.asked).toEqual([]);
   jest.advanceTimersByTime(1);
@@ -119,7 +113,6 @@ test('three new tokens start three lanes; a token already taken is not taken aga
   startRun([...entries(3), { token: '9', exchange: 'NSE' }], h.deps);
   jest.advanceTimersByTime(PAUSE_MS);
   expect(h.asked).toEqual(['0', '1', '2']);
-  expect(h.watched).toEqual(['0', '1', '2']);
 });
 
 test('a token with a live reference when its turn comes is not fetched', () => {
@@ -136,7 +129,6 @@ test('a run cancelled during the pause fetches nothing and gives its tokens back
   cancel();
   jest.advanceTimersByTime(PAUSE_MS * 2);
   expect(h.asked).toEqual([]);
-  expect(h.watched).toHaveLength(3);
   expect([...h.deps.requested]).toEqual([]);
 });
 
@@ -161,13 +153,4 @@ test('a failed fetch stores its reason, unless a good record is there, and is as
   expect(h.stored.get('0')).toEqual({ why: 'server said 500' });
   expect(h.stored.get('1')).toEqual({ why: '', ltp: 5, ref: 4 });
   expect([...h.deps.requested]).toEqual([]);
-});
-
-test('a failed watch request lets a later run ask again', async () => {
-  const h = harness();
-  (h.deps.watchOn as jest.Mock).mockRejectedValueOnce(new TypeError('Network request failed'));
-  startRun(entries(2), h.deps);
-  await Promise.resolve();
-  await Promise.resolve();
-  expect([...h.deps.requested]).toEqual(['1']);
 });

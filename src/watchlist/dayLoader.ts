@@ -1,5 +1,5 @@
-// Day statistics for the symbols at the top of the watchlist: the server is asked at once to
-// stream them, and after a pause their daily candles are fetched a few at a time. Knows no React.
+// Day statistics for the symbols at the top of the watchlist: after a pause their daily candles
+// are fetched a few at a time (the screen asks the live feed to stream them). Knows no React.
 import { isNotSignedIn } from '../api/errors';
 import type { DayStats, Instrument } from '../api/instruments';
 import { asText } from '../api/narrow';
@@ -56,7 +56,6 @@ export function reasonFor(error: unknown): string {
 export type RunDeps = {
   /** tokens already taken by a run; shared by all runs of one screen */
   requested: Set<string>;
-  watchOn(token: string): Promise<unknown>;
   dayStats(token: string, exchange: string): Promise<DayStats>;
   /** whether a live tick has already brought the token a reference above 0 */
   hasLiveRef(token: string): boolean;
@@ -75,12 +74,6 @@ export function startRun(entries: readonly DayEntry[], deps: RunDeps): () => voi
 
   let cancelled = false;
   const finished = new Set<string>();
-  for (const { token } of batch) {
-    deps.watchOn(token).catch(() => {
-      // asked again by a later run, so a blip does not leave the row without ticks
-      if (!cancelled) deps.requested.delete(token);
-    });
-  }
 
   let next = 0;
   const lane = async () => {

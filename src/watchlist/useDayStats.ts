@@ -2,15 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 
 import { runKey, startRun, topEntries, type RunDeps } from './dayLoader';
 import type { DayRecord } from './rowModel';
-import { known as knownQuotes, onOpen } from '../api/feed';
-import { dayStats, watchOn, type Instrument } from '../api/instruments';
+import { askAgain, known as knownQuotes, watch } from '../api/feed';
+import { dayStats, type Instrument } from '../api/instruments';
 import type { ListItem } from '../api/watchlistDoc';
 
 const EMPTY: ReadonlyMap<string, DayRecord> = new Map();
 
 /**
- * The day statistics of the first symbol rows shown. A run starts whenever their tokens or the
- * reload counter change; the run before is cancelled first.
+ * The day statistics of the first symbol rows shown, whose tokens the live feed is asked to
+ * stream. A run starts whenever their tokens or the reload counter change; the run before is
+ * cancelled first. A refresh asks the server again for every one of them.
  */
 export function useDayStats(
   rows: readonly ListItem[],
@@ -37,7 +38,6 @@ export function useDayStats(
     }
     const deps: RunDeps = {
       requested: requested.current.tokens,
-      watchOn,
       dayStats,
       hasLiveRef: (token) => {
         const ref = knownQuotes().get(token)?.ref;
@@ -58,15 +58,12 @@ export function useDayStats(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
-  // A server that restarted has forgotten what it was asked to stream: ask again on reconnection.
-  useEffect(
-    () =>
-      onOpen((again) => {
-        if (!again) return;
-        for (const { token } of shown.current) watchOn(token).catch(() => {});
-      }),
-    [],
-  );
+  const tokens = entries.map((entry) => entry.token).join('|');
+  useEffect(() => watch(tokens === '' ? [] : tokens.split('|')), [tokens]);
+  const firstReloads = useRef(reloads);
+  useEffect(() => {
+    if (reloads !== firstReloads.current) askAgain(shown.current.map((entry) => entry.token));
+  }, [reloads]);
 
   return days;
 }
