@@ -5,13 +5,7 @@ import { network } from '../platform/network';
 import { socketService } from '../platform/socket';
 import { system } from '../platform/system';
 
-export type {
-  FeedState,
-  Quote,
-  QuoteTable,
-  QuoteListener,
-  NoticeListener,
-} from './liveFeed';
+export type { FeedState, Quote, QuoteTable, QuoteListener, NoticeListener } from './liveFeed';
 
 // The app's one live feed; its address is worked out once, here, and never changes.
 const feed = makeFeed(socketAddress(API), socketService, watchOn);
