@@ -6,3 +6,34 @@ jest.mock('./src/platform/cookies', () => require('./src/platform/fakes/cookies'
 // The phone's network reports come from the fake, which tests drive; the web variant is tested as
 // it is, on the window's own events.
 jest.mock('./src/platform/network', () => require('./src/platform/fakes/network'));
+
+// Jest loads a module when a test first reaches it, and with an empty cache it compiles it then
+// too. React Native's components sit behind lazy getters, and the first animation on the native
+// driver brings in the whole renderer (three quarters of a megabyte of source) to find its view:
+// reached inside a test, that work takes seconds on a cold or busy machine and counts against the
+// test's time limit. Loading it here puts it before any test starts.
+const reactNative = require('react-native') as Record<string, unknown>;
+for (const name of [
+  'ActivityIndicator',
+  'Alert',
+  'Animated',
+  'BackHandler',
+  'FlatList',
+  'Keyboard',
+  'KeyboardAvoidingView',
+  'Modal',
+  'PanResponder',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'StatusBar',
+  'Switch',
+  'Text',
+  'TextInput',
+  'View',
+  'useWindowDimensions',
+]) {
+  void reactNative[name];
+}
+require('react-native/Libraries/Renderer/shims/ReactNative');
+require('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance');
