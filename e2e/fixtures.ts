@@ -55,6 +55,8 @@ export const test = base.extend<{ server: Devserver; keepDb: boolean }>({
     };
     let app = await open();
     let running = true;
+    // the page whose requests `stop` answers from disk, until the server is back
+    let standIn: Page | null = null;
     const origin = `http://127.0.0.1:${port}`;
     await use({
       get app() {
@@ -69,10 +71,13 @@ export const test = base.extend<{ server: Devserver; keepDb: boolean }>({
         if (running) await app.close();
         app = await open();
         running = true;
+        if (standIn) await standIn.unroute(`${origin}/**`);
+        standIn = null;
       },
       stop: async (page) => {
         running = false;
         await app.close();
+        standIn = page;
         await page.route(`${origin}/**`, async (route) => {
           const url = new URL(route.request().url());
           if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/live'))
