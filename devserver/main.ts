@@ -13,6 +13,7 @@ const demoEmail = env.TALLIMO_DEMO_EMAIL || DEFAULTS.demoEmail;
 const demoPassword = env.TALLIMO_DEMO_PASSWORD || DEFAULTS.demoPassword;
 const candleHook = env.TALLIMO_CANDLE_HOOK === '1';
 const priceHook = env.TALLIMO_PRICE_HOOK === '1';
+const chartHook = env.TALLIMO_CHART_HOOK === '1';
 const storm = Number(env.TALLIMO_STORM || 0);
 const webRoot = env.TALLIMO_WEB_ROOT || DEFAULTS.webRoot;
 const telegramChat = env.TALLIMO_TELEGRAM_CHAT || undefined;
@@ -34,6 +35,7 @@ const app = buildServer({
   tickMs,
   candleHook,
   priceHook,
+  chartHook,
   storm,
   demoEmail,
   demoPassword,
@@ -50,6 +52,7 @@ async function start() {
   const bound = typeof address === 'object' && address ? address.port : port;
   if (candleHook) console.log('candle hook on: POST /api/test/candles');
   if (priceHook) console.log('price hook on: POST /api/test/price');
+  if (chartHook) console.log('chart page hook on: POST /api/test/chart');
   if (storm) console.log(`tick storm: a list of ${storm} symbols, streamed tokens every 100 ms`);
   console.log(
     `Tallimo devserver on http://${host}:${bound} · demo sign-in ${demoEmail} / ${demoPassword}`,

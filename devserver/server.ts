@@ -19,6 +19,7 @@ import { alertRoutes } from './routes/alerts';
 import { authRoutes } from './routes/auth';
 import { priceHookRoutes } from './routes/priceHook';
 import { candleHookRoutes } from './routes/candleHook';
+import { chartHookRoutes, chartPageFails, type ChartSetting } from './routes/chartHook';
 import { instrumentRoutes } from './routes/instruments';
 import { liveRoutes } from './routes/live';
 import { pushRoutes } from './routes/push';
@@ -58,6 +59,7 @@ export interface ServerOptions {
   log?: (line: string) => void;
   candleHook?: boolean; // /api/test/candles, for tests only
   priceHook?: boolean; // POST /api/test/price, for browser tests and development only
+  chartHook?: boolean; // /api/test/chart, which makes the chart page fail, for tests only
   storm?: number; // a demo list of this many symbols; streamed tokens tick ten times a second
   site?: string; // the web site's address (referral links); by default where the server listens
   secureCookie?: boolean; // mark the session cookie Secure, for a server behind a TLS proxy
@@ -124,6 +126,8 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     hashes: hashSlots(),
     secureCookie: options.secureCookie ?? false,
   };
+  // shared by the hook's route and the chart page it makes fail
+  const chartSetting: ChartSetting | null = options.chartHook ? { fail: null } : null;
 
   if (options.seed !== false) {
     const fresh = seed(
@@ -225,8 +229,12 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     liveRoutes(api, ctx);
     if (options.candleHook) candleHookRoutes(api);
     if (options.priceHook) priceHookRoutes(api, ctx, tick);
+    if (chartSetting) chartHookRoutes(api, chartSetting);
   });
-  app.register(async (web) => webRoutes(web, options.webRoot ?? DEFAULTS.webRoot));
+  app.register(async (web) => {
+    if (chartSetting) chartPageFails(web, chartSetting);
+    await webRoutes(web, options.webRoot ?? DEFAULTS.webRoot);
+  });
 
   // A failing step is logged and the next one tries again; the server keeps running.
   const safely = (step: () => unknown) => () => {

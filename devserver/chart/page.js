@@ -157,8 +157,10 @@
     if (!postTimer) postTimer = setTimeout(() => ((postTimer = null), chartAt()), wait);
   }
 
-  async function show(inst) {
+  // `again`: the same instrument asked for afresh, so the part of the chart in view stays.
+  async function show(inst, again) {
     if (!inst || !inst.key) return;
+    const keepView = again && state.bars.length > 0;
     const seq = ++showSeq;
     state.inst = inst;
     $('symName').textContent = inst.symbol || inst.code || inst.name || inst.key;
@@ -184,9 +186,10 @@
       series.setData(bars);
       volume.setData(bars.map((b) => ({ time: b.time, value: b.volume || 0 })));
       // About half a year of days (or two years of weeks) in view; the rest scrolls.
-      chart
-        .timeScale()
-        .setVisibleLogicalRange({ from: Math.max(0, bars.length - 120), to: bars.length + 3 });
+      if (!keepView)
+        chart
+          .timeScale()
+          .setVisibleLogicalRange({ from: Math.max(0, bars.length - 120), to: bars.length + 3 });
       say(bars.length ? '' : 'The server has no candles for ' + (inst.symbol || inst.key) + '.');
     } catch (e) {
       if (seq !== showSeq) return;
@@ -408,7 +411,9 @@
     if (state.listId === null && state.home)
       state.listId = state.home.current || (state.home.order || [])[0] || null;
     drawStrip();
-    S.live(onTick, () => say(signedOutText));
+    // Candles that failed, or moved on while the socket was lost, are asked for again.
+    const again = () => state.inst && show(state.inst, true);
+    S.live(onTick, () => say(signedOutText), again);
     await asked.directory;
     const first = state.inst
       ? null

@@ -140,13 +140,19 @@
     return home || null;
   }
 
-  // The live socket, reopened with a growing pause while the page is signed in.
-  function live(onFrame, onSignedOut) {
+  // The live socket, reopened with a growing pause while the page is signed in; `onBack` is
+  // told each time it opens again after a loss.
+  function live(onFrame, onSignedOut, onBack) {
     let delay = 1000;
     let socket = null;
+    let lost = false;
     const open = () => {
       socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/live');
-      socket.onopen = () => (delay = 1000);
+      socket.onopen = () => {
+        delay = 1000;
+        if (lost && onBack) onBack();
+        lost = false;
+      };
       socket.onmessage = (e) => {
         try {
           onFrame(JSON.parse(e.data));
@@ -156,6 +162,7 @@
       };
       socket.onclose = (e) => {
         if (e.code === 4001) return onSignedOut();
+        lost = true;
         setTimeout(open, delay);
         delay = Math.min(delay * 2, 30000);
       };
