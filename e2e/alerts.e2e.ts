@@ -81,6 +81,39 @@ test('an alert made above the price waits, then fires through the hook and shows
   expect(tcs.active).toBe(false);
 });
 
+test('the symbol picker’s field has the focus as soon as the picker opens, also while the editor slides away behind it', async ({
+  page,
+  server,
+}) => {
+  await openAlerts(page, server.origin);
+  const field = page.getByRole('textbox', { name: 'Search for a symbol' });
+  const fieldHasFocus = () =>
+    page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label') === 'Search for a symbol',
+    );
+
+  for (const open of ['New alert', 'Reliance Industries Ltd']) {
+    await page.getByRole('button', { name: new RegExp(`^${open}`) }).click();
+    const editor = open === 'New alert' ? 'New alert' : 'Alert';
+    await sheetUp(page, editor);
+    await page.getByRole('button', { name: /^(Pick a symbol|.* change)$/ }).click();
+    // at once, while the editor is still on its way out
+    expect(await fieldHasFocus()).toBe(true);
+    await expect(page.getByRole('heading', { name: editor, exact: true })).toHaveCount(0);
+    await sheetUp(page, 'Which symbol');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('INFY');
+    await expect(field).toHaveValue('INFY');
+    await page
+      .getByRole('button', { name: /^INFY / })
+      .first()
+      .click();
+    await sheetUp(page, editor);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: editor, exact: true })).toHaveCount(0);
+  }
+});
+
 test('pause one and start it watching again', async ({ page, server }) => {
   await openAlerts(page, server.origin);
   const reliance = page.getByRole('button', { name: /^Reliance Industries Ltd / });

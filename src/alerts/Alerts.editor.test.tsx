@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { holdFocus } from './holdFocus';
 import { clear as forgetPosition, put as chartReports } from '../api/chartPosition';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
@@ -12,6 +13,7 @@ import { networkDown, type FakeReply } from '../test/fakeFetch';
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
+jest.mock('./holdFocus', () => ({ holdFocus: jest.fn() }));
 
 const server = alertsServer();
 afterAll(() => server.restore());
@@ -33,6 +35,8 @@ beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });
 afterEach(() => jest.restoreAllMocks());
+
+type Node = ReturnType<typeof screen.getByText>;
 
 const saves = () => server.requests('POST /api/alerts').map((r) => JSON.parse(r.body!));
 const priceField = () => screen.getByLabelText('Price');
@@ -270,6 +274,37 @@ describe('an existing alert', () => {
 });
 
 describe('the symbol picker', () => {
+  test('its field asks for the focus as soon as it opens, and holds it until the picker goes', async () => {
+    const letGo = jest.fn();
+    jest.mocked(holdFocus).mockReturnValue(letGo);
+    server.answer('GET /api/search?q=IN', {
+      json: { results: [{ key: 'NSE:1594', token: '1594', symbol: 'INFY' }] },
+    });
+    await openAlerts();
+    press('RELIANCE');
+    press('change');
+    const field = screen.getByPlaceholderText('NIFTY, gold, BTC…');
+    // the one field on screen that takes the focus by itself
+    const asking = screen.UNSAFE_root.findAll(
+      (node: Node) => typeof node.type === 'string' && node.props.autoFocus === true,
+    );
+    expect(asking.map((node: Node) => node.props.placeholder)).toEqual(['NIFTY, gold, BTC…']);
+    expect(field.props.autoFocus).toBe(true);
+    expect(holdFocus).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(holdFocus).mock.calls[0][0]).toBeTruthy();
+    expect(letGo).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field, 'IN');
+    act(() => jest.advanceTimersByTime(220));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^INFY/ }));
+    expect(letGo).toHaveBeenCalledTimes(1);
+    press('change');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    expect(holdFocus).toHaveBeenCalledTimes(2);
+    expect(letGo).toHaveBeenCalledTimes(2);
+  });
+
   test('searches two letters on, 220 ms after the last key, and a pick fills the symbol', async () => {
     server.answer('GET /api/search?q=REL', {
       json: {

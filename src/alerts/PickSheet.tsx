@@ -1,4 +1,7 @@
+import { useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { holdFocus } from './holdFocus';
 
 import { exchangeName, longName, shortName, type Instrument } from '../api/instruments';
 import { SearchBar } from '../chart/SearchBar';
@@ -12,6 +15,10 @@ type Props = { open: boolean; onClose: () => void; onPick: (instrument: Instrume
 export function PickSheet({ open, onClose, onPick }: Props) {
   useThemeTick();
   const { query, segment, results, looking, failure, edit, choose } = useInstrumentSearch(open);
+  // The field is the one thing to type into, from the moment the picker opens, also while the
+  // editor's sheet slides away behind it; set in the same commit as the field itself.
+  const top = useRef<View>(null);
+  useLayoutEffect(() => (open ? holdFocus(top.current) : undefined), [open]);
 
   let empty = null;
   if (results.length === 0) {
@@ -26,7 +33,9 @@ export function PickSheet({ open, onClose, onPick }: Props) {
 
   return (
     <Sheet open={open} full title="Which symbol" onClose={onClose}>
-      <SearchBar query={query} segment={segment} onEdit={edit} onChoose={choose} />
+      <View ref={top}>
+        <SearchBar query={query} segment={segment} onEdit={edit} onChoose={choose} />
+      </View>
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
