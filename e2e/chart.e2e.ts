@@ -262,3 +262,35 @@ test('a chart hidden behind another tab stops redrawing, still reports prices, a
     .poll(async () => (await price.textContent()) === server.app.price(token)?.toFixed(places))
     .toBe(true);
 });
+
+test('a chart page that answers 500 says so over the chart tab, and "Try again" loads it once it is back', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.origin);
+  await signInByApi(page, server.origin);
+  await page.evaluate(async (o) => {
+    await fetch(`${o}/api/test/chart`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fail: 500 }),
+    });
+  }, server.origin);
+  await page.reload();
+  await expect(page.getByText('The chart did not load')).toBeVisible();
+  await expect(page.getByText('The server answered 500.')).toBeVisible();
+  // the tabs are still there, and the rest of the app works
+  await tab(page, 'Watchlist').click();
+  await expect(page.getByRole('button', { name: /^RELIANCE, / })).toBeVisible();
+  await tab(page, 'Chart').click();
+  await page.evaluate(async (o) => {
+    await fetch(`${o}/api/test/chart`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({}),
+    });
+  }, server.origin);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(chart(page).locator('#symName')).not.toHaveText('…');
+  await expect(page.getByText('The chart did not load')).toHaveCount(0);
+});

@@ -46,6 +46,7 @@ export const test = base.extend<{ server: Devserver; keepDb: boolean }>({
         tickMs: 500,
         webRoot: root,
         candleHook: true,
+        chartHook: true,
         priceHook: true,
       });
       await started.listen({ host: '127.0.0.1', port });
