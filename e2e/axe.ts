@@ -38,6 +38,7 @@ function palettePairs(p: Palette): Pair[] {
         { fg: p.bg, bg: p.accent, what: 'the label of a filled accent button or chip' },
         { fg: p.buy, bg: p.bg, what: 'a rise' },
         { fg: p.sell, bg: p.bg, what: 'a fall, a destructive row' },
+        { fg: p.buy, bg: p.panel, what: 'a rise on the chart page’s bar' },
         { fg: over(p.text, 0.55, p.bg), bg: p.bg, what: 'a paused alert’s name' },
         { fg: over(p.muted, 0.55, p.bg), bg: p.bg, what: 'a paused alert’s line' },
         { fg: over(p.accent, 0.55, p.bg), bg: p.bg, what: 'a paused alert’s level' },
