@@ -1,0 +1,60 @@
+import { act } from '@testing-library/react-native';
+
+import { SLEEP_AFTER_MS } from '../api/liveFeed';
+import { resetDialogs } from '../platform/fakes/dialogs';
+import { resetPushService } from '../platform/fakes/pushService';
+import { heldSockets, lastSocket, resetSockets, sockets } from '../platform/fakes/socket';
+import { setAppState } from '../platform/fakes/system';
+import { alertsServer } from '../test/alertsServer';
+import { openAlerts, settle, springsAtRest } from '../test/alertsScreen';
+
+jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
+jest.mock('../platform/system', () => require('../platform/fakes/system'));
+jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
+
+springsAtRest();
+
+const server = alertsServer();
+afterAll(() => server.restore());
+
+// The feed hears the app's foreground state from its first import on: the system fake's
+// listeners are not reset here, or it would hear nothing.
+beforeEach(() => {
+  jest.useFakeTimers();
+  server.reset();
+  resetDialogs();
+  resetPushService();
+  resetSockets();
+});
+afterEach(() => {
+  act(() => setAppState('active'));
+  jest.useRealTimers();
+});
+
+const loads = () => server.requests('GET /api/alerts').length;
+
+test('back after a minute in the background, the shown alerts load again, since notices of that time were missed', async () => {
+  await openAlerts();
+  act(() => lastSocket().open());
+  const before = loads();
+  act(() => setAppState('background'));
+  act(() => jest.advanceTimersByTime(SLEEP_AFTER_MS));
+  // nobody sees prices: the socket is closed
+  expect(heldSockets()).toEqual([]);
+  act(() => setAppState('active'));
+  expect(heldSockets()).toHaveLength(1);
+  act(() => lastSocket().open());
+  await settle();
+  expect(loads()).toBe(before + 1);
+});
+
+test('a short stay in the background keeps the socket and loads nothing again', async () => {
+  await openAlerts();
+  act(() => lastSocket().open());
+  const before = [loads(), sockets.length];
+  act(() => setAppState('background'));
+  act(() => jest.advanceTimersByTime(SLEEP_AFTER_MS - 1));
+  act(() => setAppState('active'));
+  await settle();
+  expect([loads(), sockets.length]).toEqual(before);
+});
