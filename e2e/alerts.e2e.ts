@@ -40,6 +40,8 @@ async function sheetUp(page: Page, title: string) {
   await expect.poll(async () => (await heading.boundingBox())?.y ?? 1e9).toBeLessThan(40);
 }
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 type Alert = { id: string; label: string; active: boolean; price: number; key: string };
 const alertsOf = async (page: Page): Promise<Alert[]> => (await api(page, '/api/alerts')).alerts;
 
@@ -79,6 +81,34 @@ test('an alert made above the price waits, then fires through the hook and shows
   await expect(page.getByRole('heading', { name: 'PAUSED' })).toBeVisible();
   const tcs = (await alertsOf(page)).find((a) => a.key === `NSE:${TCS}`)!;
   expect(tcs.active).toBe(false);
+});
+
+test('a once-alert that went off says when, in its paused row and under the editor’s title', async ({
+  page,
+  server,
+}) => {
+  await openAlerts(page, server.origin);
+  const level = (Math.round(server.app.price(TCS)! * 1.02 * 100) / 100).toFixed(2);
+  await createAbove(page, 'TCS', /^TCS Tata Consultancy Services Ltd · NSE/, level);
+  await expect(page.getByRole('button', { name: 'Create alert' })).toHaveCount(0);
+  const paused = page.getByRole('button', { name: /^Tata Consultancy Services Ltd .* went off / });
+  await expect(paused).toHaveCount(0);
+  expect(
+    (await api(page, '/api/test/price', { token: TCS, price: Number(level) + 1 })).alerted,
+  ).toBe(true);
+
+  // the time the history shows for its line
+  await page.getByRole('tab', { name: 'History' }).click();
+  const line = page.getByText(new RegExp(`^Tata Consultancy Services Ltd above ${level}`));
+  const time = await line.locator('xpath=following-sibling::*[1]').innerText();
+  expect(time).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}, /);
+
+  await page.getByRole('tab', { name: 'Active' }).click();
+  await expect(page.getByRole('heading', { name: 'PAUSED' })).toBeVisible();
+  await expect(paused).toHaveAccessibleName(new RegExp(` · went off ${escape(time)}$`));
+  await paused.click();
+  await sheetUp(page, 'Alert');
+  await expect(page.getByText(`went off ${time}`, { exact: true })).toBeVisible();
 });
 
 test('the symbol picker’s field has the focus as soon as the picker opens, also while the editor slides away behind it', async ({

@@ -6,7 +6,16 @@ import { AlertRow, LogRow } from './AlertRows';
 import { chartOf, fromAlert, newDraft, withInstrument, type AlertDraft } from './draft';
 import { EditSheet } from './EditSheet';
 import { Header } from './Header';
-import { emptyText, stillThere, summary, toggle, views } from './lists';
+import {
+  emptyText,
+  lastFired,
+  rowLine,
+  stillThere,
+  summary,
+  toggle,
+  views,
+  wentOff,
+} from './lists';
 import { PickSheet } from './PickSheet';
 import { PrefsSheet } from './PrefsSheet';
 import { itemsOf, type Item } from './rows';
@@ -50,6 +59,7 @@ export function Alerts() {
   const act = useAlertActions({ load, setDraft, setSaving, setSelection, setRemoving });
 
   const seen = useMemo(() => views(alerts, log, search), [alerts, log, search]);
+  const fired = useMemo(() => lastFired(log), [log]);
   const empty = emptyText({
     tab,
     query: search.trim(),
@@ -123,6 +133,7 @@ export function Alerts() {
   }
 
   const selecting = selection !== null;
+  const editing = draft && draft.id !== null ? alerts.find((a) => a.id === draft.id) : undefined;
   const renderItem = ({ item }: { item: Item }) => {
     switch (item.kind) {
       case 'alert': {
@@ -133,7 +144,7 @@ export function Alerts() {
             testID={`alert-${alert.id ?? 'none'}`}
             name={nameOf(alert, 'Alert')}
             level={levelText(alert)}
-            line={describe(alert)}
+            line={rowLine(alert, fired)}
             paused={!alert.active}
             selecting={selecting}
             ticked={alert.id !== null && selecting && selection.includes(alert.id)}
@@ -209,6 +220,7 @@ export function Alerts() {
         draft={draft}
         open={draft !== null && !picking}
         choices={prefs.choices}
+        wentOff={editing ? wentOff(editing, fired) : ''}
         saving={saving}
         onChange={change}
         onClose={() => setDraft(null)}

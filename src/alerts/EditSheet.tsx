@@ -21,6 +21,8 @@ type Props = {
   draft: AlertDraft | null;
   open: boolean;
   choices: AlertChoices | null;
+  /** for a once-alert that went off: "went off" and when; else empty */
+  wentOff: string;
   saving: boolean;
   onChange: (patch: Partial<AlertDraft>) => void;
   onClose: () => void;
@@ -44,6 +46,9 @@ export function EditSheet(props: Props) {
   return (
     <Sheet open={open} full title={existing ? 'Alert' : 'New alert'} onClose={props.onClose}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {props.wentOff ? (
+          <Text style={[styles.went, { color: C.muted }]}>{props.wentOff}</Text>
+        ) : null}
         {existing ? <SheetRow label="Open the chart" onPress={props.onChart} /> : null}
         {draft.token ? (
           <SheetRow label={draft.label || draft.key} value="change" onPress={props.onPick} />
@@ -176,4 +181,5 @@ const styles = StyleSheet.create({
     paddingBottom: S.sm,
   },
   after: { marginTop: S.lg },
+  went: { fontSize: 13, paddingHorizontal: S.md, paddingBottom: S.sm },
 });

@@ -1,15 +1,19 @@
 import {
   allOrNone,
   emptyText,
+  lastFired,
   matches,
+  rowLine,
   sectionTitle,
   stillThere,
   summary,
   toggle,
   views,
+  wentOff,
   LOG_ROWS,
   type EmptyFacts,
 } from './lists';
+import { when } from './text';
 import { alertOf, lineOf } from '../test/alertFixtures';
 
 const nifty = alertOf({ id: 'a', label: 'NIFTY 50', key: 'NSE:26000', price: 26000 });
@@ -63,6 +67,45 @@ describe('the groups', () => {
     expect(gold50).toHaveLength(50);
     expect(gold50[49].text).toBe('GOLD above 99');
     expect(views([], log, 'none such').logMatches).toBe(false);
+  });
+});
+
+describe('an alert that went off', () => {
+  const S = 1_767_100_000;
+  const fired = lastFired([
+    lineOf({ id: 'x', at: S * 1000 - 5000 }),
+    lineOf({ id: 'x', at: S }),
+    lineOf({ id: 'x', at: S - 60 }),
+    lineOf({ id: 'x', at: null }),
+    lineOf({ id: 'timeless', at: null }),
+    lineOf({ id: 7, at: S }),
+    lineOf({ id: null, at: S }),
+  ]);
+  const ranOnce = (id: string | number) => alertOf({ id, active: false, once: true });
+
+  test('the latest line of each id counts, seconds and milliseconds alike, whatever the order', () => {
+    expect(fired.get('x')).toBe(when(S));
+    expect(fired.get('timeless')).toBe('');
+    expect([...fired.keys()]).toEqual(['x', 'timeless', 7]);
+  });
+
+  test.each<[string, ReturnType<typeof alertOf>, string]>([
+    ['a paused once-alert with lines', ranOnce('x'), `went off ${when(S)}`],
+    ['one whose lines carry no time', ranOnce('timeless'), 'went off'],
+    ['one without a line', ranOnce('never'), ''],
+    // ids are compared as they came
+    ['one whose id is the text of a line’s number', ranOnce('7'), ''],
+    ['one ringing every time, paused by the user', { ...ranOnce('x'), once: false }, ''],
+    ['one still waiting', { ...ranOnce('x'), active: true }, ''],
+    ['one without an id', { ...ranOnce('x'), id: null }, ''],
+  ])('%s', (_name, alert, text) => {
+    expect(wentOff(alert, fired)).toBe(text);
+  });
+
+  test('the row’s line ends with it, after the description', () => {
+    const alert = { ...ranOnce('x'), dir: 'below', note: 'breakout' };
+    expect(rowLine(alert, fired)).toBe(`below · breakout · went off ${when(S)}`);
+    expect(rowLine({ ...alert, active: true }, fired)).toBe('below · breakout');
   });
 });
 

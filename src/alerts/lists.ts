@@ -6,7 +6,7 @@ import {
   type AlertRecord,
 } from '../api/alertAnswers';
 import { isPlainObject } from '../api/narrow';
-import { chName, describe, levelText } from './text';
+import { chName, describe, levelText, timeMs, when } from './text';
 
 // What the alerts screen shows, worked out from what it loaded: pure, so that the screen can
 // keep it until the alerts, the log or the query change.
@@ -77,6 +77,45 @@ export function views(
     logMatches: matching.length > 0,
     selectableIds,
   };
+}
+
+/** Alert id to when the history says it last went off, as `when` writes it ('' for no time). */
+export type Fired = ReadonlyMap<AlertId, string>;
+
+/**
+ * For each alert id the history has a line of, the `when` of its latest line. Times may be
+ * seconds or milliseconds, so they are compared as milliseconds; a line without a usable time
+ * still says the alert went off.
+ */
+export function lastFired(log: readonly AlertLogLine[]): Fired {
+  const latest = new Map<AlertId, { at: number; ms: number } | null>();
+  for (const line of log) {
+    if (line.id === null) continue;
+    const ms = timeMs(line.at);
+    const held = latest.get(line.id) ?? null;
+    if (ms === null || line.at === null) {
+      if (!latest.has(line.id)) latest.set(line.id, null);
+    } else if (held === null || ms > held.ms) latest.set(line.id, { at: line.at, ms });
+  }
+  return new Map([...latest].map(([id, time]) => [id, time ? when(time.at) : '']));
+}
+
+/**
+ * "went off" and when, for a once-alert that the history says went off and that waits no more,
+ * so that it is told apart from one the user paused; empty for any other alert.
+ */
+export function wentOff(alert: AlertRecord, fired: Fired): string {
+  if (alert.active || !alert.once || alert.id === null) return '';
+  const time = fired.get(alert.id);
+  if (time === undefined) return '';
+  return time === '' ? 'went off' : `went off ${time}`;
+}
+
+/** An alert row's second line: its description, then whether it went off. */
+export function rowLine(alert: AlertRecord, fired: Fired): string {
+  const went = wentOff(alert, fired);
+  const line = describe(alert);
+  return went === '' ? line : `${line} · ${went}`;
 }
 
 /** A row's id in or out of the selection: a new one goes at the end. */
