@@ -187,6 +187,10 @@ test('search the history, then select two alerts and remove them', async ({ page
   await field.fill('gold');
   await expect(page.getByText(/^Gold .*(above|below)/).first()).toBeVisible();
   await expect(page.getByText(/^Infosys/)).toHaveCount(0);
+  // the symbol a trader types, which the lines do not carry
+  await field.fill('INFY');
+  await expect(page.getByText(/^Infosys/).first()).toBeVisible();
+  await expect(page.getByText(/^Gold /)).toHaveCount(0);
   await field.fill('no such thing');
   await expect(page.getByText('Nothing here matches that.')).toBeVisible();
   await page.getByRole('button', { name: 'Close the search' }).click();

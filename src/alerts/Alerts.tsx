@@ -24,6 +24,7 @@ import { useAlertActions } from './useAlertActions';
 import { useAlertsData } from './useAlertsData';
 import { Group } from './ui';
 import { useRing } from './useRing';
+import { useShortNames } from './useShortNames';
 import type { AlertId, AlertRecord } from '../api/alertAnswers';
 import { get as chartPosition } from '../api/chartPosition';
 import type { Instrument } from '../api/instruments';
@@ -58,7 +59,8 @@ export function Alerts() {
   const { alerts, log, loading, error, load, prefs } = data;
   const act = useAlertActions({ load, setDraft, setSaving, setSelection, setRemoving });
 
-  const seen = useMemo(() => views(alerts, log, search), [alerts, log, search]);
+  const names = useShortNames(searchOpen);
+  const seen = useMemo(() => views(alerts, log, search, names), [alerts, log, search, names]);
   const fired = useMemo(() => lastFired(log), [log]);
   const empty = emptyText({
     tab,

@@ -3,6 +3,7 @@ import {
   emptyText,
   lastFired,
   matches,
+  namesFrom,
   rowLine,
   sectionTitle,
   stillThere,
@@ -41,6 +42,61 @@ describe('search', () => {
     expect(matches(lineOf({ text: 'Gold below 71000', label: '' }), 'gold below')).toBe(true);
     expect(matches(lineOf({ text: '', message: 'went off at noon' }), 'noon')).toBe(true);
     expect(matches(null, '')).toBe(false);
+  });
+});
+
+describe('the short name the directory knows', () => {
+  const names = namesFrom(
+    new Map([
+      ['NSE:1594', { key: 'NSE:1594', symbol: 'INFY', label: 'Infosys Ltd' }],
+      ['NSE:11536', { key: 'NSE:11536', symbol: 'TCS', label: 'Tata Consultancy Services Ltd' }],
+      // a look-up that failed
+      ['NSE:999', null],
+    ]),
+  );
+  const infosys = lineOf({
+    id: 'i',
+    key: 'NSE:1594',
+    label: 'Infosys Ltd',
+    text: 'Infosys Ltd above 1500',
+  });
+  const tcs = alertOf({ id: 't', key: 'NSE:11536', label: 'Tata Consultancy Services Ltd' });
+  const unknown = lineOf({ id: 'u', key: 'NSE:999', label: 'Mystery', text: 'Mystery below 5' });
+
+  test.each<[string, string, boolean, boolean]>([
+    ['infy', 'a log line by its symbol', true, false],
+    ['tcs', 'an alert by its symbol', true, false],
+    ['infosys', 'still by its label', true, true],
+    ['1594', 'still by its key', true, true],
+  ])('%p finds %s', (query, _what, withDirectory, without) => {
+    const entry = query === 'tcs' ? tcs : infosys;
+    expect(matches(entry, query, names)).toBe(withDirectory);
+    expect(matches(entry, query)).toBe(without);
+  });
+
+  test('a key the directory does not know, or failed to look up, adds nothing', () => {
+    expect(matches(unknown, 'null', names)).toBe(false);
+    expect(matches(unknown, 'mystery', names)).toBe(true);
+    expect(matches(lineOf({ key: '' }), 'infy', names)).toBe(false);
+    expect(names('NSE:42')).toBe('');
+  });
+
+  test('every list searches with them: waiting, paused and the whole log', () => {
+    const paused = { ...tcs, id: 'p', active: false };
+    const seen = views([tcs, paused], [unknown, infosys], ' TCS ', names);
+    expect([seen.shownWaiting, seen.shownPaused].map((l) => l.map((a) => a.id))).toEqual([
+      ['t'],
+      ['p'],
+    ]);
+    expect(views([tcs], [unknown, infosys], 'INFY', names).shownLog).toEqual([infosys]);
+  });
+
+  test('what matched before still matches with them', () => {
+    const all = [nifty, gold, line, nameless, infosys, unknown];
+    for (const query of ['', 'nifty', 'crossing', 'line', '26000', 'mcx', 'zzz'])
+      expect(all.filter((a) => matches(a, query, names))).toEqual(
+        all.filter((a) => matches(a, query)),
+      );
   });
 });
 

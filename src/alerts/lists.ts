@@ -5,6 +5,7 @@ import {
   type AlertPrefs,
   type AlertRecord,
 } from '../api/alertAnswers';
+import { shortName, type Instrument } from '../api/instruments';
 import { isPlainObject } from '../api/narrow';
 import { chName, describe, levelText, timeMs, when } from './text';
 
@@ -41,11 +42,33 @@ function safely(make: () => string): string {
   }
 }
 
-/** Whether an alert or a line matches the query (already trimmed and lower-cased). */
-export function matches(entry: Searchable | null | undefined, query: string): boolean {
+/** The short name the instrument directory has for a key, or the empty text. */
+export type ShortNames = (key: string) => string;
+
+const NO_NAMES: ShortNames = () => '';
+
+/** Short names from what the directory knows; a key it does not know, or failed to, has none. */
+export function namesFrom(known: ReadonlyMap<string, Instrument | null>): ShortNames {
+  return (key) => {
+    const instrument = key === '' ? undefined : known.get(key);
+    return instrument ? shortName(instrument, key) : '';
+  };
+}
+
+/**
+ * Whether an alert or a line matches the query (already trimmed and lower-cased). A line names
+ * its instrument by label and key; the short name a trader types ("INFY") comes from the
+ * directory.
+ */
+export function matches(
+  entry: Searchable | null | undefined,
+  query: string,
+  names: ShortNames = NO_NAMES,
+): boolean {
   if (!entry) return false;
   if (query === '') return true;
-  const words = [entry.label, entry.key, entry.exchange, entry.text, entry.message]
+  const short = safely(() => names(entry.key));
+  const words = [entry.label, entry.key, short, entry.exchange, entry.text, entry.message]
     .filter((part) => typeof part === 'string' && part !== '')
     .join(' ');
   const level = safely(() => levelText(entry));
@@ -57,13 +80,15 @@ export function views(
   alerts: readonly AlertRecord[],
   log: readonly AlertLogLine[],
   search: string,
+  names: ShortNames = NO_NAMES,
 ): Views {
   const query = queryOf(search);
+  const found = (entry: Searchable) => matches(entry, query, names);
   const waiting = alerts.filter((alert) => alert.active);
   const paused = alerts.filter((alert) => !alert.active);
-  const shownWaiting = waiting.filter((alert) => matches(alert, query));
-  const shownPaused = paused.filter((alert) => matches(alert, query));
-  const matching = query === '' ? log : log.filter((line) => matches(line, query));
+  const shownWaiting = waiting.filter(found);
+  const shownPaused = paused.filter(found);
+  const matching = query === '' ? log : log.filter(found);
   const selectableIds: AlertId[] = [];
   for (const alert of [...shownWaiting, ...shownPaused]) {
     if (alert.id !== null && !selectableIds.includes(alert.id)) selectableIds.push(alert.id);
