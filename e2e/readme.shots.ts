@@ -4,11 +4,33 @@ import path from 'node:path';
 import UPNG from 'upng-js';
 
 import { expect, openApp, openSignIn, tab, test } from './fixtures';
+import { buildServer, DEFAULTS } from '../devserver/server';
 import type { ThemeName } from '../src/look/palette';
 
 // The README's pictures: the sign-in screen and each tab, dark and light, as a phone-sized
 // browser shows them. `npm run screenshots` runs this file alone.
 const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+// On devserver's default address, where `npm run dev` serves the app, so that the pictures show
+// what a first run shows: the sign-in screen names the site it was served from.
+const shots = test.extend<{ origin: string }>({
+  origin: async ({}, use) => {
+    const webRoot = process.env.TALLIMO_E2E_WEB_ROOT;
+    if (!webRoot) throw new Error('npm run screenshots builds the app first; run it that way.');
+    const app = buildServer({ db: ':memory:', tickMs: 500, webRoot });
+    try {
+      await app.listen({ host: DEFAULTS.host, port: DEFAULTS.port });
+    } catch (error) {
+      await app.close();
+      throw new Error(
+        `The pictures are taken on ${DEFAULTS.host}:${DEFAULTS.port}, which is busy ` +
+          `(${(error as Error).message}): stop npm run dev or whatever holds it, then run again.`,
+      );
+    }
+    await use(`http://${DEFAULTS.host}:${DEFAULTS.port}`);
+    await app.close();
+  },
+});
 
 async function shoot(page: Page, name: string): Promise<void> {
   // the live prices and the chart keep moving; a picture needs only its layout to have settled
@@ -22,11 +44,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 for (const theme of ['dark', 'light'] as const satisfies readonly ThemeName[]) {
-  test(`the sign-in screen and the tabs, ${theme}`, async ({ page, server }) => {
-    await openSignIn(page, server.origin, theme);
+  shots(`the sign-in screen and the tabs, ${theme}`, async ({ page, origin }) => {
+    await openSignIn(page, origin, theme);
     await shoot(page, `sign-in-${theme}`);
 
-    await openApp(page, server.origin, theme);
+    await openApp(page, origin, theme);
     await expect(page.frameLocator('iframe').locator('#symName')).not.toHaveText('…');
     await shoot(page, `chart-${theme}`);
 
