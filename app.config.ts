@@ -29,11 +29,12 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.VIBRATE',
     ],
-    // the app stores nothing in shared storage and draws over nothing
+    // the app stores nothing in shared storage, draws over nothing and asks nothing of the Wi-Fi
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     backgroundColor: '#0A0E14',
   },

@@ -31,6 +31,9 @@ export const BLOCKED = [
   // the template asks to draw over other apps; the app never does (debug builds add it back
   // for the developer menu, release builds do not)
   `${P}SYSTEM_ALERT_WINDOW`,
+  // expo-network asks for it only to read the Wi-Fi address; the app listens to the network's
+  // state alone, which ACCESS_NETWORK_STATE covers
+  `${P}ACCESS_WIFI_STATE`,
 ];
 
 export const PACKAGE = 'app.tallimo.mobile';
