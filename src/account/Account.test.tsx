@@ -3,7 +3,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { Account } from './Account';
 import { STORE_LINK, STORE_PAGE } from './accountActions';
-import { LOCK_KEY } from '../app/session';
+import { LOCK_KEY } from '../session/session';
 import { DARK } from '../look/palette';
 import { build } from '../platform/fakes/buildInfo';
 import { phone, resetDeviceAuth } from '../platform/fakes/deviceAuth';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Account } from './Account';
 import { get, put } from '../api/chartPosition';
-import { LOCK_KEY, WHO_KEY } from '../app/session';
+import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { applyTheme, theme } from '../look/palette';
-import { onWish } from '../look/themeSync';
+import { onWish } from '../session/themeSync';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { pressBack, resetSystem } from '../platform/fakes/system';

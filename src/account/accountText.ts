@@ -1,6 +1,6 @@
 import type { PlanAnswer, RewardsAnswer, User } from '../api/auth';
 import { hasOwn } from '../api/narrow';
-import type { LockKind } from '../app/session';
+import type { LockKind } from '../session/session';
 import type { UpdateInfo } from '../platform/buildInfo/types';
 
 const KEPT = 'Your password is never kept on the phone.';

@@ -1,7 +1,7 @@
 import { SIGN_OUT_WAIT_MS, leave } from './leave';
-import { enable } from '../alerts/push';
+import { enable } from '../session/push';
 import { get, put } from '../api/chartPosition';
-import { LOCK_KEY, WHO_KEY } from '../app/session';
+import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { jar, resetCookies } from '../platform/fakes/cookies';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';

@@ -1,8 +1,8 @@
-import { disable } from '../alerts/push';
+import { disable } from '../session/push';
 import { signOut } from '../api/auth';
 import { clear } from '../api/chartPosition';
 import { within } from '../api/within';
-import { forget } from '../app/session';
+import { forget } from '../session/session';
 import { cookies } from '../platform/cookies';
 import { dialogs } from '../platform/dialogs';
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { clear } from '../api/chartPosition';
 import { failureText } from '../api/errors';
 import { fetchDelete } from '../api/fetchDelete';
-import { forget } from '../app/session';
+import { forget } from '../session/session';
 import { dialogs } from '../platform/dialogs';
 
 /** The account's deletion in three stages: a confirmation, the password box, the request. */

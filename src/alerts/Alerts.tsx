@@ -28,7 +28,7 @@ import { useShortNames } from './useShortNames';
 import type { AlertId, AlertRecord } from '../api/alertAnswers';
 import { get as chartPosition } from '../api/chartPosition';
 import type { Instrument } from '../api/instruments';
-import { freshAt, type TabRoutes } from '../app/routes';
+import { freshAt, type TabRoutes } from '../nav/routes';
 import { C, S, useThemeTick } from '../look/palette';
 import { SheetRow } from '../look/SheetRow';
 

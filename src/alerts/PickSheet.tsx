@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { holdFocus } from './holdFocus';
 
 import { exchangeName, longName, shortName, type Instrument } from '../api/instruments';
-import { SearchBar } from '../chart/SearchBar';
-import { useInstrumentSearch } from '../chart/useInstrumentSearch';
+import { SearchBar } from '../find/SearchBar';
+import { useInstrumentSearch } from '../find/useInstrumentSearch';
 import { Sheet } from '../look/Sheet';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { enable, granted } from './push';
+import { enable, granted } from '../session/push';
 import { afterEnable, RING_UNSET, type Ring, type RingDialog } from './ring';
 import { dialogs } from '../platform/dialogs';
 import { system } from '../platform/system';

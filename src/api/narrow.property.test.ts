@@ -4,7 +4,7 @@ import { readList, readPrefs, readTest, channelFlag } from './alertAnswers';
 import { meOf, planOf, rewardsOf, userOf } from './auth';
 import { instrumentOf, statsOf } from './instruments';
 import { readLists } from './watchlistDoc';
-import { dataOf } from '../alerts/push';
+import { dataOf } from '../session/push';
 import { checkAll, fuzzTimeout } from '../test/fuzz';
 
 // Random server answers, shaped like the real ones often enough to reach every branch: objects

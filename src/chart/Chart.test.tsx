@@ -10,10 +10,10 @@ import {
   setThemeScript,
   currentListScript,
 } from './pageScripts';
-import type { TabRoutes } from '../app/routes';
-import { Tabs } from '../app/Tabs';
+import type { TabRoutes } from '../nav/routes';
+import { Tabs } from '../shell/Tabs';
 import { get } from '../api/chartPosition';
-import { wish } from '../look/themeSync';
+import { wish } from '../session/themeSync';
 import { resetWebView, webView } from '../platform/fakes/WebView';
 import { pressBack, resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
@@ -26,7 +26,7 @@ jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 // the sheet's props as the screen gives them
 const mockSheet: { props: Record<string, any> } = { props: {} };
-jest.mock('./FindSheet', () => ({
+jest.mock('../find/FindSheet', () => ({
   FindSheet: (props: Record<string, unknown>) => {
     mockSheet.props = props;
     return null;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hostOf, mayLoad, noticeFor, NOTICE_TAIL, pageAddress, readMessage } from './bridge';
-import { FindSheet } from './FindSheet';
+import { FindSheet } from '../find/FindSheet';
 import {
   BRIDGE_SCRIPT,
   CHECK_SCRIPT,
@@ -15,14 +15,14 @@ import {
   themeScript,
   currentListScript,
 } from './pageScripts';
-import type { TabRoutes } from '../app/routes';
+import type { TabRoutes } from '../nav/routes';
 import { put } from '../api/chartPosition';
 import { CHART, SITE } from '../api/config';
 import type { Instrument } from '../api/instruments';
 import { addSymbol, removeAt, watchlists } from '../api/settings';
 import { isSymbolRow, type ListsView } from '../api/watchlistDoc';
 import { C, TAP, S, useThemeTick } from '../look/palette';
-import { knownTheme, onPageLoad, onWish, report } from '../look/themeSync';
+import { knownTheme, onPageLoad, onWish, report } from '../session/themeSync';
 import { system } from '../platform/system';
 import { WebView, type WebViewHandle } from '../platform/WebView';
 

@@ -4,8 +4,8 @@ import { Circle, Line, Path, Rect } from 'react-native-svg';
 import { Vector } from './Vector';
 import { outline } from './outline';
 import type { Shape } from './vector';
-import { AppIcon } from '../app/AppIcon';
-import { icoShapes } from '../app/Ico';
+import { AppIcon } from '../shell/AppIcon';
+import { icoShapes } from '../shell/Ico';
 
 const STROKE = outline('#D4A24C');
 

@@ -13,7 +13,7 @@ import {
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { TabRoutes } from '../app/routes';
+import type { TabRoutes } from '../nav/routes';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,

@@ -3,8 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { installFakeFetch, type FakeReply, type SeenRequest } from './fakeFetch';
-import type { TabRoutes } from '../app/routes';
-import { Tabs } from '../app/Tabs';
+import type { TabRoutes } from '../nav/routes';
+import { Tabs } from '../shell/Tabs';
 import { forgetSymbols } from '../api/instruments';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';

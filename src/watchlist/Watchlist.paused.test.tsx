@@ -10,7 +10,7 @@ jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../chart/FindSheet', () => ({ FindSheet: () => null }));
+jest.mock('../find/FindSheet', () => ({ FindSheet: () => null }));
 // each drawing of a row draws its swipe row once: the swipe rows drawn are the rows drawn
 const mockDrawn: string[] = [];
 jest.mock('../look/SwipeRow', () => {

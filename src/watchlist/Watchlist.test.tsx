@@ -24,7 +24,7 @@ jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 // the find sheet's props as the screen gives them
 const mockSheet: { props: Record<string, any> } = { props: {} };
-jest.mock('../chart/FindSheet', () => ({
+jest.mock('../find/FindSheet', () => ({
   FindSheet: (props: Record<string, unknown>) => {
     mockSheet.props = props;
     return null;

@@ -39,7 +39,7 @@ import { useListDrag } from './useListDrag';
 import { useLists } from './useLists';
 import { useLiveQuotes } from './useLiveQuotes';
 import { SectionRow, SymbolRow, type RowActions } from './WatchRow';
-import { freshAt, type TabRoutes } from '../app/routes';
+import { freshAt, type TabRoutes } from '../nav/routes';
 import type { Instrument } from '../api/instruments';
 import {
   addSection,
@@ -53,7 +53,7 @@ import {
   setFlag as saveFlag,
 } from '../api/settings';
 import { refOf, type ListsView } from '../api/watchlistDoc';
-import { FindSheet } from '../chart/FindSheet';
+import { FindSheet } from '../find/FindSheet';
 import { C, S, useThemeTick } from '../look/palette';
 import { oneOpenRow } from '../look/swipe';
 import { dialogs } from '../platform/dialogs';

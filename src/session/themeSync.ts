@@ -1,8 +1,8 @@
 import { settingsBlob } from '../api/settings';
 import { secureStore } from '../platform/secureStore';
-import { applyTheme, themeName, type ThemeName } from './palette';
+import { applyTheme, themeName, type ThemeName } from '../look/palette';
 
-export { theme } from './palette';
+export { theme } from '../look/palette';
 
 /** The last theme worn, kept on the phone so the next start opens in it. */
 export const THEME_KEY = 'tl_theme';

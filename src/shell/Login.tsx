@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from './AppIcon';
-import { remember } from './session';
+import { remember } from '../session/session';
 import { me, signIn, type User } from '../api/auth';
 import { SITE } from '../api/config';
 import { failureText } from '../api/errors';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import App from './App';
-import { LOCK_KEY } from './session';
+import { LOCK_KEY } from '../session/session';
 import { phone, resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { push, resetPushService, tapNotification } from '../platform/fakes/pushService';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';

@@ -11,13 +11,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LockScreen } from './LockScreen';
 import { Login } from './Login';
 import { navTheme } from './navTheme';
-import { status, unlock, type RememberedUser } from './session';
-import { freshAt, type TabRoutes } from './routes';
+import { status, unlock, type RememberedUser } from '../session/session';
+import { freshAt, type TabRoutes } from '../nav/routes';
 import { Tabs } from './Tabs';
-import { chartRequest, enable, onTap, takeLaunchTap, type NotificationData } from '../alerts/push';
+import { chartRequest, enable, onTap, takeLaunchTap, type NotificationData } from '../session/push';
 import type { User } from '../api/auth';
 import { C, isLight, onTheme } from '../look/palette';
-import { boot } from '../look/themeSync';
+import { boot } from '../session/themeSync';
 import { system } from '../platform/system';
 
 export type GateState = 'checking' | 'out' | 'locked' | 'in';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
 import App from './App';
-import { LOCK_KEY, WHO_KEY } from './session';
+import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { LIGHT, applyTheme, theme } from '../look/palette';
 import { phone, resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';

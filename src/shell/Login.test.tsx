@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Login } from './Login';
-import { WHO_KEY } from './session';
+import { WHO_KEY } from '../session/session';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { opened, resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, networkDown, type FakeReply, type SeenRequest } from '../test/fakeFetch';

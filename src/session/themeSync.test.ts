@@ -1,4 +1,4 @@
-import type * as Palette from './palette';
+import type * as Palette from '../look/palette';
 import type * as Sync from './themeSync';
 import type * as Store from '../platform/fakes/secureStore';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
@@ -20,7 +20,7 @@ function accountSays(theme: unknown) {
 beforeEach(() => {
   jest.resetModules();
   sync = require('./themeSync');
-  palette = require('./palette');
+  palette = require('../look/palette');
   store = require('../platform/fakes/secureStore');
   store.resetSecureStore();
   settings = { status: 401, text: '' };

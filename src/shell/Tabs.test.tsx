@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
-import type { TabRoutes } from './routes';
+import type { TabRoutes } from '../nav/routes';
 import { Tabs } from './Tabs';
 import { installFakeFetch } from '../test/fakeFetch';
 // The shell requires the other tabs' screens when first shown; loaded here, their compile on a

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { Ico, type IconName } from './Ico';
-import { freshAt, type TabRoutes } from './routes';
+import { freshAt, type TabRoutes } from '../nav/routes';
 import { Chart } from '../chart/Chart';
 import { C, TAP, useThemeTick } from '../look/palette';
 
