@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { clear } from '../api/chartPosition';
 import { failureText } from '../api/errors';
-import { fetchDelete } from '../api/fetchDelete';
+import { fetchDelete } from '../api/accountEndpoints';
 import { forget } from '../session/session';
 import { dialogs } from '../platform/dialogs';
 

@@ -1,4 +1,5 @@
 import type { AlertId, AlertPrefs, AlertRecord } from '../api/alertAnswers';
+import type { AlertActiveBody, AlertSaveBody } from '../api/alertEndpoints';
 import type { ChartPosition } from '../api/chartPosition';
 import { longName, type Instrument } from '../api/instruments';
 import { asText, finiteNumber, hasOwn } from '../api/narrow';
@@ -132,8 +133,8 @@ export function flattensLine(draft: AlertDraft): boolean {
 }
 
 /** The whole alert as saved: always a price level, always watching. */
-export function saveBody(draft: AlertDraft, nowMs: number): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function saveBody(draft: AlertDraft, nowMs: number): AlertSaveBody {
+  const body: AlertSaveBody = {
     token: draft.token,
     key: draft.key,
     label: draft.label,
@@ -156,7 +157,7 @@ export function saveBody(draft: AlertDraft, nowMs: number): Record<string, unkno
 }
 
 /** Pausing or resuming: the id and the new state only. */
-export function activeBody(draft: AlertDraft): { id: AlertId | null; active: boolean } {
+export function activeBody(draft: AlertDraft): AlertActiveBody {
   return { id: draft.id, active: !draft.active };
 }
 

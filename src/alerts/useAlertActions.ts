@@ -3,7 +3,7 @@ import { useCallback, useRef, type Dispatch, type SetStateAction } from 'react';
 import { activeBody, flattensLine, problemOf, saveBody, type AlertDraft } from './draft';
 import { limitText, removeManyAsk, removeOneAsk, someDidNotGo, testReport } from './reports';
 import { readTest, type AlertId } from '../api/alertAnswers';
-import { alertAdd, alertDrop, alertLogClear, alertTest } from '../api/endpoints';
+import { alertAdd, alertDrop, alertLogClear, alertTest } from '../api/alertEndpoints';
 import { failureText, isPlanLimit } from '../api/errors';
 import { dialogs } from '../platform/dialogs';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useLatest } from './useLatest';
 import { usePrefs } from './usePrefs';
 import { readList, readPrefs, type AlertLogLine, type AlertRecord } from '../api/alertAnswers';
-import { alertPrefs, alerts as fetchAlerts } from '../api/endpoints';
+import { alertPrefs, alerts as fetchAlerts } from '../api/alertEndpoints';
 import { isNotSignedIn } from '../api/errors';
 import { listen, notice, onOpen } from '../api/feed';
 

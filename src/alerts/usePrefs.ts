@@ -9,7 +9,7 @@ import {
   type ChannelState,
   type PrefsAnswer,
 } from '../api/alertAnswers';
-import { alertPrefsSave } from '../api/endpoints';
+import { alertPrefsSave } from '../api/alertEndpoints';
 import { failureText } from '../api/errors';
 import { dialogs } from '../platform/dialogs';
 

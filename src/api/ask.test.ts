@@ -1,5 +1,6 @@
 import { ask, askReply } from './ask';
-import { alertDrop, fetchDailyCandles, fetchSearch } from './endpoints';
+import { alertDrop } from './alertEndpoints';
+import { fetchDailyCandles, fetchSearch } from './instrumentEndpoints';
 import { NotSignedIn, PlanLimitError, ServerError, isUnreachable } from './errors';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 

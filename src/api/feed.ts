@@ -1,5 +1,5 @@
 import { API } from './config';
-import { watchOn } from './endpoints';
+import { watchOn } from './instrumentEndpoints';
 import { makeFeed, socketAddress } from './liveFeed';
 import { network } from '../platform/network';
 import { socketService } from '../platform/socket';

@@ -1,8 +1,13 @@
 import type { Answer } from './ask';
-import { fetchDailyCandles, fetchInstrument, fetchSearch, fetchSymbols } from './endpoints';
+import {
+  fetchDailyCandles,
+  fetchInstrument,
+  fetchSearch,
+  fetchSymbols,
+} from './instrumentEndpoints';
 import { asText, finiteNumber, hasOwn, isPlainObject, ownFields } from './narrow';
 
-export { OUTSIDE_FEED, watchOn } from './endpoints';
+export { OUTSIDE_FEED, watchOn } from './instrumentEndpoints';
 
 /** The server's record of one tradable symbol, passed on as it came with its known fields narrowed. */
 export type Instrument = {

@@ -1,4 +1,4 @@
-import { pushForget, pushRegister } from '../api/endpoints';
+import { pushForget, pushRegister } from '../api/pushEndpoints';
 import { failureText } from '../api/errors';
 import { isPlainObject } from '../api/narrow';
 import { within } from '../api/within';

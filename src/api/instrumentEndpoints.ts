@@ -1,7 +1,8 @@
+// The request forms of the instrument directory: the symbol list, one instrument, the search,
+// the daily candles, and the ask to stream a token on the live socket. Caching and reading the
+// answers live in instruments.ts.
 import { ask, enc, type Answer } from './ask';
 import { asText } from './narrow';
-
-// The request forms of the instrument directory; its caching and reading live in instruments.ts.
 
 export const OUTSIDE_FEED = 'ALLTICK:';
 
@@ -35,45 +36,4 @@ export function fetchDailyCandles(token: string, exchange: string): Promise<Answ
 export function fetchSearch(text: string, segment?: string | null): Promise<Answer> {
   const seg = segment ? `&segment=${enc(segment)}` : '';
   return ask(`/api/search?q=${enc(text)}${seg}`);
-}
-
-// Alerts and delivery preferences; the screens narrow the answers they read.
-
-export function alerts(): Promise<Answer> {
-  return ask('/api/alerts');
-}
-
-/** A whole alert, or only `id` and `active` to pause or resume one. */
-export function alertAdd(body: object): Promise<Answer> {
-  return ask('/api/alerts', { method: 'POST', body });
-}
-
-export function alertDrop(id: string): Promise<Answer> {
-  return ask(`/api/alerts/${enc(id)}`, { method: 'DELETE' });
-}
-
-export function alertPrefs(): Promise<Answer> {
-  return ask('/api/alerts/prefs');
-}
-
-export function alertPrefsSave(body: object): Promise<Answer> {
-  return ask('/api/alerts/prefs', { method: 'POST', body });
-}
-
-export function alertLogClear(): Promise<Answer> {
-  return ask('/api/alerts/log/clear', { method: 'POST', body: {} });
-}
-
-export function alertTest(body?: object): Promise<Answer> {
-  return ask('/api/alerts/test', { method: 'POST', body: body ?? {} });
-}
-
-// Push registration of this phone.
-
-export function pushRegister(token: string, platform: string): Promise<Answer> {
-  return ask('/api/push/register', { method: 'POST', body: { token, platform } });
-}
-
-export function pushForget(token: string): Promise<Answer> {
-  return ask('/api/push/forget', { method: 'POST', body: { token } });
 }

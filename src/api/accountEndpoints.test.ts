@@ -1,4 +1,4 @@
-import { DELETE_WAIT_MS, fetchDelete } from './fetchDelete';
+import { DELETE_WAIT_MS, fetchDelete } from './accountEndpoints';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 
 jest.mock('../platform/buildInfo', () => require('../platform/fakes/buildInfo'));
