@@ -6,6 +6,9 @@ const chart = process.env.TALLIMO_CHART || 'https://tallimo.app/chart/';
 const site = process.env.TALLIMO_SITE || 'https://tallimo.app';
 // The Expo project that push tokens are issued for; set it for real builds.
 const projectId = process.env.TALLIMO_PROJECT_ID || undefined;
+// The path of the Firebase client file (google-services.json): without one an Android build gets
+// no push token. It is never committed; an EAS build has it as a file variable.
+const googleServicesFile = process.env.TALLIMO_GOOGLE_SERVICES || undefined;
 
 const config: ExpoConfig = {
   name: 'Tallimo',
@@ -37,6 +40,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_WIFI_STATE',
     ],
     backgroundColor: '#0A0E14',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',

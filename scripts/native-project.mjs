@@ -260,3 +260,87 @@ export function projectProblems({
   eachDensity('drawable', 'splashscreen_logo', showsMark, mark);
   return problems;
 }
+
+const GOOGLE_SERVICES_CLASSPATH = 'com.google.gms:google-services';
+const GOOGLE_SERVICES_PLUGIN = 'com.google.gms.google-services';
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Push on Android: the Firebase client file that `given` holds (its text) must be carried into
+ * the project (`carried`: android/app/google-services.json, null when missing) and read at build
+ * time by the Google services plugin, which the project's build.gradle (`rootGradle`) must put on
+ * the classpath and app/build.gradle (`appGradle`) must apply. The file must also know the app's
+ * package, or the plugin fails the build.
+ */
+export function googleServicesProblems({ given, carried, rootGradle, appGradle }) {
+  const problems = [];
+  if (carried === null) {
+    problems.push(
+      'android/app/google-services.json is missing: TALLIMO_GOOGLE_SERVICES did not reach android.googleServicesFile',
+    );
+  } else if (carried !== given) {
+    problems.push('android/app/google-services.json is not the file TALLIMO_GOOGLE_SERVICES names');
+  }
+  if (
+    !new RegExp(`classpath\\s*\\(?\\s*['"]${escaped(GOOGLE_SERVICES_CLASSPATH)}:`).test(rootGradle)
+  ) {
+    problems.push(`build.gradle does not put ${GOOGLE_SERVICES_CLASSPATH} on the classpath`);
+  }
+  if (
+    !new RegExp(`apply\\s+plugin:\\s*['"]${escaped(GOOGLE_SERVICES_PLUGIN)}['"]`).test(appGradle)
+  ) {
+    problems.push(`app/build.gradle does not apply ${GOOGLE_SERVICES_PLUGIN}`);
+  }
+  const packages = clientPackages(given);
+  if (packages === null) {
+    problems.push('the file TALLIMO_GOOGLE_SERVICES names is not a Firebase client file (JSON)');
+  } else if (!packages.includes(PACKAGE)) {
+    problems.push(
+      `the file TALLIMO_GOOGLE_SERVICES names has no Android client for ${PACKAGE} ` +
+        `(only ${packages.join(', ') || 'none'}): the build would stop there`,
+    );
+  }
+  return problems;
+}
+
+/** The Android packages a google-services.json has clients for, or null for text that is not one. */
+function clientPackages(text) {
+  let file;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(file?.client)) return null;
+  return file.client
+    .map((client) => client?.client_info?.android_client_info?.package_name)
+    .filter((name) => typeof name === 'string');
+}
+
+/** A Firebase client file of the shape Firebase's console gives, for the app's package. */
+export function sampleGoogleServices() {
+  const project = '000000000000';
+  return `${JSON.stringify(
+    {
+      project_info: {
+        project_number: project,
+        project_id: 'tallimo-sample',
+        storage_bucket: 'tallimo-sample.appspot.com',
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: `1:${project}:android:0000000000000000`,
+            android_client_info: { package_name: PACKAGE },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: 'sample-not-a-key' }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    },
+    null,
+    2,
+  )}\n`;
+}

@@ -8,14 +8,16 @@ import {
   DENSITIES,
   WANTED,
   colorsOf,
+  googleServicesProblems,
   permissionProblems,
   permissionsOf,
   projectProblems,
+  sampleGoogleServices,
   stylesOf,
 } from './native-project.mjs';
 import { readPng } from './png.mjs';
 
-const { XML } = createRequire(import.meta.url)('expo/config-plugins');
+const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins');
 const parse = (text) => XML.parseXMLAsync(text);
 const manifest = (body) =>
   parse(
@@ -265,6 +267,51 @@ test('finds each way the generated project can miss the app’s package, icons a
     const project = await goodProject();
     spoil(project);
     const problems = projectProblems(project);
+    assert.equal(problems.length, expected.length, `${what}: ${problems.join('; ')}`);
+    expected.forEach((text, i) => assert.match(problems[i], text, what));
+  }
+});
+
+test('push: the Firebase client file is carried whole and read by the Google services plugin', () => {
+  // the Gradle files as prebuild writes them, from the template's lines, with and without the file
+  const rootTemplate =
+    'buildscript {\n  dependencies {\n    classpath("com.android.tools.build:gradle")\n  }\n}\n';
+  const appTemplate = 'apply plugin: "com.android.application"\n';
+  const withFile = { android: { googleServicesFile: '/secrets/google-services.json' } };
+  const sample = sampleGoogleServices();
+  const good = () => ({
+    given: sample,
+    carried: sample,
+    rootGradle: AndroidConfig.GoogleServices.setClassPath(withFile, rootTemplate),
+    appGradle: AndroidConfig.GoogleServices.applyPlugin(withFile, appTemplate),
+  });
+  assert.deepEqual(googleServicesProblems(good()), []);
+
+  const otherApp = JSON.stringify({
+    client: [{ client_info: { android_client_info: { package_name: 'com.example.other' } } }],
+  });
+  const cases = [
+    ['not carried', { carried: null }, [/google-services\.json is missing/]],
+    ['another file carried', { carried: '{}' }, [/is not the file TALLIMO_GOOGLE_SERVICES names/]],
+    [
+      'no classpath',
+      { rootGradle: rootTemplate },
+      [/does not put com\.google\.gms:google-services on/],
+    ],
+    [
+      'not applied',
+      { appGradle: appTemplate },
+      [/does not apply com\.google\.gms\.google-services/],
+    ],
+    [
+      'a file for another app',
+      { given: otherApp, carried: otherApp },
+      [/no Android client for app\.tallimo\.mobile \(only com\.example\.other\)/],
+    ],
+    ['not JSON', { given: 'nope', carried: 'nope' }, [/is not a Firebase client file/]],
+  ];
+  for (const [what, spoil, expected] of cases) {
+    const problems = googleServicesProblems({ ...good(), ...spoil });
     assert.equal(problems.length, expected.length, `${what}: ${problems.join('; ')}`);
     expected.forEach((text, i) => assert.match(problems[i], text, what));
   }
