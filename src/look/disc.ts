@@ -1,5 +1,3 @@
-import { asText } from '../api/narrow';
-
 /** The colour and initials of a symbol's disc. */
 export type DiscLook = { bg: string; txt: string };
 
@@ -8,7 +6,7 @@ export type DiscLook = { bg: string; txt: string };
  * from all of them, so that the same symbol always wears the same colour whatever its case.
  */
 export function discFor(label?: string | null): DiscLook {
-  const kept = asText(label)
+  const kept = (typeof label === 'string' ? label : '')
     .replace(/[^A-Za-z0-9]/g, '')
     .toUpperCase();
   const letters = kept || '?';
