@@ -1,3 +1,4 @@
+import { onAccountEnd } from './accountState';
 import { API } from './config';
 import { watchOn } from './instrumentEndpoints';
 import { makeFeed, socketAddress } from './liveFeed';
@@ -9,6 +10,9 @@ export type { FeedState, Quote, QuoteTable, QuoteListener, NoticeListener } from
 
 // The app's one live feed; its address is worked out once, here, and never changes.
 const feed = makeFeed(socketAddress(API), socketService, watchOn);
+
+// Nothing of one account's stream reaches the next: its socket ends with the session.
+onAccountEnd(() => feed.reset());
 
 // The network coming back and the app coming to the foreground retry at once; a long stay in the
 // background closes the socket until the app is seen again.

@@ -35,6 +35,7 @@ type Step =
   | 'away'
   | 'back'
   | 'at once'
+  | 'session ends'
   | number;
 
 const SAME_INSTANT: Step = 'at once';
@@ -44,6 +45,7 @@ function run(steps: Step[]) {
   const heard: FeedState[] = [];
   feed.onState((state) => heard.push(state));
   const offs: (() => void)[] = [];
+  let ended = false;
   for (const step of steps) {
     if (typeof step === 'number') jest.advanceTimersByTime(step);
     else if (step === 'listen') offs.push(feed.listen(nothing));
@@ -54,6 +56,7 @@ function run(steps: Step[]) {
     else if (step === 'network on') feed.network(true);
     else if (step === 'away') feed.foreground(false);
     else if (step === 'back') feed.foreground(true);
+    else if (step === 'session ends') feed.reset();
     else {
       // the network, the app and the back-off timer, all at the same moment
       feed.network(false);
@@ -61,7 +64,9 @@ function run(steps: Step[]) {
       feed.foreground(true);
       jest.advanceTimersByTime(FIRST_DELAY_MS);
     }
-    expect(heldSockets().length).toBeLessThanOrEqual(offs.length > 0 ? 1 : 0);
+    if (step === 'session ends') ended = true;
+    if (step === 'listen') ended = false;
+    expect(heldSockets().length).toBeLessThanOrEqual(offs.length > 0 && !ended ? 1 : 0);
   }
   return { heard, made: sockets.length, now: feed.state() };
 }
@@ -141,6 +146,22 @@ test.each<[string, Step[], FeedState[], number]>([
     [...LOST_ONCE, 'leave', 'network off', 'network on', 'back', 120000],
     ['reconnecting', 'live', 'reconnecting', 'off'],
     1,
+  ],
+  [
+    'the end of the session closes the socket, and nothing opens until a screen listens again',
+    [
+      'listen',
+      'open',
+      'session ends',
+      'network off',
+      'network on',
+      'back',
+      120000,
+      'listen',
+      'open',
+    ],
+    ['reconnecting', 'live', 'reconnecting', 'live'],
+    2,
   ],
   [
     'leaving while asleep, and coming back, opens nothing',

@@ -46,6 +46,11 @@ export type Feed = {
   watch(tokens: readonly string[]): () => void;
   /** asks the server again for these watched tokens, as a refresh does */
   askAgain(tokens: readonly string[]): void;
+  /**
+   * The session ended: the socket is closed so that no frame of that account is heard, and no
+   * new one opens until a screen listens again (the next account's).
+   */
+  reset(): void;
 };
 
 export const FIRST_DELAY_MS = 1000;
@@ -124,6 +129,8 @@ export function makeFeed(
   let online = true;
   let sleepTimer: ReturnType<typeof setTimeout> | null = null;
   let asleep = false;
+  // after a reset, until a screen listens anew
+  let ended = false;
 
   const stateNow = (): FeedState => (count === 0 ? 'off' : isOpen ? 'live' : 'reconnecting');
 
@@ -195,7 +202,7 @@ export function makeFeed(
   }
 
   function openStep(): void {
-    if (socket || count === 0 || asleep) return;
+    if (socket || count === 0 || asleep || ended) return;
     cancelTimer();
     const mine = {};
     latest = mine;
@@ -282,6 +289,7 @@ export function makeFeed(
       count += 1;
       table ??= new Map();
       const remove = updates.add(listener);
+      ended = false;
       openStep();
       tell();
       let done = false;
@@ -303,6 +311,11 @@ export function makeFeed(
       const back = connected && !online;
       online = connected;
       if (back) tryNow();
+    },
+    reset() {
+      ended = true;
+      shutStep();
+      tell();
     },
     watch: watches.watch,
     askAgain: watches.askAgain,

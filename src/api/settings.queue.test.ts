@@ -1,3 +1,4 @@
+import { dropAccountState } from './accountState';
 import { ServerError } from './errors';
 import {
   addSymbol,
@@ -222,4 +223,29 @@ describe('the time limit of a queued edit', () => {
     expect(outcome).toEqual(new Error(TIMED_OUT));
     hung.open();
   });
+});
+
+test("the account's end fails the edit under way and those waiting as signed out, and nothing of them is sent", async () => {
+  fake.text = withList();
+  const hung = gate();
+  fake.hook = (r, nth) => (r.method === 'GET' && nth.get === 0 ? hung.wait : undefined);
+  const outcomes = [
+    renameList('a', 'First'),
+    renameList('a', 'Second'),
+    addSymbol('a', 'NSE:2885'),
+  ].map((edit) => edit.catch((e: unknown) => e));
+  await settle();
+  await dropAccountState('first');
+  expect(await Promise.all(outcomes)).toEqual([
+    expect.objectContaining({ notSignedIn: true }),
+    expect.objectContaining({ notSignedIn: true }),
+    expect.objectContaining({ notSignedIn: true }),
+  ]);
+  expect(server.seen[0].signal?.aborted).toBe(true);
+  hung.open();
+  await settle();
+  expect(requests()).toEqual(['GET /api/settings']);
+  // the next account's edits run as ever
+  await renameList('a', 'Next');
+  expect(nameNow()).toBe('Next');
 });

@@ -1,4 +1,6 @@
+import { onAccountEnd } from './accountState';
 import { ask, askReply, type Reply } from './ask';
+import { NotSignedIn } from './errors';
 import { goneError } from './editFailures';
 import { known } from './instruments';
 import {
@@ -130,8 +132,15 @@ function timed(edit: Edit): Promise<ListsView> {
       if (!live) return;
       live = false;
       clearTimeout(timer);
+      running.delete(stop);
       settle();
     };
+    // the account ended while the edit ran: nothing more of it leaves the phone
+    const stop = () => {
+      finish(() => reject(new NotSignedIn()));
+      abort?.abort();
+    };
+    running.add(stop);
     const deadline = Date.now() + EDIT_TIME_LIMIT_MS;
     timer = setTimeout(() => {
       finish(() => reject(new Error(TIMED_OUT)));
@@ -147,10 +156,19 @@ function timed(edit: Edit): Promise<ListsView> {
 // Every write of the settings document goes through this one queue, so that no read-modify-write
 // of this app can wipe another: an edit's read starts only once the previous edit has ended.
 let lastEdit: Promise<unknown> = Promise.resolve();
+const running = new Set<() => void>();
+// Moves on when the account ends: an edit queued before then fails as signed out, unsent.
+let era = 0;
+
+onAccountEnd(() => {
+  era += 1;
+  for (const stop of [...running]) stop();
+}, 'first');
 
 /** Applies an edit to the account's lists and resolves with the new view once it is saved. */
 export function editWatchlists(edit: Edit): Promise<ListsView> {
-  const run = lastEdit.then(() => timed(edit));
+  const mine = era;
+  const run = lastEdit.then(() => (mine === era ? timed(edit) : Promise.reject(new NotSignedIn())));
   // A failed edit fails only its own caller; the next one still runs.
   lastEdit = run.catch(() => undefined);
   return run;
