@@ -1,14 +1,7 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, S, TAP, useThemeTick } from '../look/palette';
+import { TextBox } from '../look/TextBox';
 
 type Props = {
   open: boolean;
@@ -38,24 +31,14 @@ export function PassBox({ open, password, onChange, deleting, onKeep, onDelete }
           <Text style={[styles.text, { color: C.muted }]}>
             Deleting the account needs your password. This cannot be undone.
           </Text>
-          <TextInput
-            accessibilityLabel="Password"
+          <TextBox
+            label="Password"
+            kind="password"
             value={password}
             onChangeText={onChange}
             onSubmitEditing={onDelete}
-            placeholder="Password"
-            placeholderTextColor={C.muted}
-            secureTextEntry
             autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
             returnKeyType="done"
-            style={[
-              styles.field,
-              { color: C.text, backgroundColor: C.panelAlt, borderColor: C.border },
-            ]}
           />
           <View style={styles.buttons}>
             <Pressable
@@ -108,13 +91,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 17, fontWeight: '700' },
   text: { fontSize: 13.5, lineHeight: 19 },
-  field: {
-    height: TAP + 6,
-    borderWidth: 1,
-    borderRadius: S.radiusSm,
-    paddingHorizontal: S.md,
-    fontSize: 15,
-  },
   buttons: { flexDirection: 'row', gap: S.sm },
   button: {
     flex: 1,

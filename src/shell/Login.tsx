@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { me, signIn, type User } from '../api/auth';
 import { SITE } from '../api/config';
 import { failureText } from '../api/errors';
 import { C, S, TAP, useThemeTick } from '../look/palette';
+import { TextBox } from '../look/TextBox';
 import { system } from '../platform/system';
 
 const VERIFY = 'This account is not verified yet. Open the link in your email, then come back.';
@@ -25,14 +25,18 @@ function hostOf(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0];
 }
 
-type Props = { onIn: (user: User) => void };
+type Props = {
+  onIn: (user: User) => void;
+  /** the message to open with: why the user is here again */
+  notice?: string | null;
+};
 
-export function Login({ onIn }: Props) {
+export function Login({ onIn, notice = null }: Props) {
   useThemeTick();
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(notice);
   // the state value lags a render behind; the ref stops a second press in the same frame
   const busyNow = useRef(false);
 
@@ -64,11 +68,6 @@ export function Login({ onIn }: Props) {
     }
   };
 
-  const field = [
-    styles.field,
-    { backgroundColor: C.panelAlt, borderColor: C.border, color: C.text },
-  ];
-
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: C.bg }]}>
       <KeyboardAvoidingView style={styles.fill} behavior="height">
@@ -80,32 +79,18 @@ export function Login({ onIn }: Props) {
           <Text style={[styles.lead, { color: C.muted }]}>
             Sign in with the account you use on the website.
           </Text>
-          <TextInput
-            accessibilityLabel="Email"
-            style={field}
-            placeholder="Email"
-            placeholderTextColor={C.muted}
+          <TextBox
+            label="Email"
+            kind="email"
             value={email}
             onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="username"
-            textContentType="username"
             returnKeyType="next"
           />
-          <TextInput
-            accessibilityLabel="Password"
-            style={field}
-            placeholder="Password"
-            placeholderTextColor={C.muted}
+          <TextBox
+            label="Password"
+            kind="password"
             value={pass}
             onChangeText={setPass}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
             returnKeyType="go"
             onSubmitEditing={go}
           />
@@ -149,13 +134,6 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center', width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
   title: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
   lead: { fontSize: 15, textAlign: 'center', marginBottom: S.sm },
-  field: {
-    height: TAP + 6,
-    borderWidth: 1,
-    borderRadius: S.radius,
-    paddingHorizontal: S.md,
-    fontSize: 16,
-  },
   message: { fontSize: 14, textAlign: 'center' },
   button: {
     height: TAP + 6,
