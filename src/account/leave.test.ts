@@ -1,4 +1,5 @@
-import { SIGN_OUT_WAIT_MS, leave } from './leave';
+import { leave } from './leave';
+import { SIGN_OUT_WAIT_MS } from '../session/lifecycle';
 import { enable } from '../session/push';
 import { get, put } from '../api/chartPosition';
 import { LOCK_KEY, WHO_KEY } from '../session/session';

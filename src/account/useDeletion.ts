@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 
-import { clear } from '../api/chartPosition';
 import { failureText } from '../api/errors';
 import { fetchDelete } from '../api/accountEndpoints';
-import { forget } from '../session/session';
+import { end } from '../session/lifecycle';
 import { dialogs } from '../platform/dialogs';
 
 /** The account's deletion in three stages: a confirmation, the password box, the request. */
@@ -40,9 +39,7 @@ export function useDeletion(onOut: () => void) {
       return;
     }
     setOpen(false);
-    // the next person to sign in here must not start from this account's instrument
-    clear();
-    await forget();
+    await end('deleted');
     onOut();
   };
 

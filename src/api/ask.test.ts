@@ -1,4 +1,4 @@
-import { ask, askReply } from './ask';
+import { ask, askReply, onNotSignedIn } from './ask';
 import { alertDrop } from './alertEndpoints';
 import { fetchDailyCandles, fetchSearch } from './instrumentEndpoints';
 import { NotSignedIn, PlanLimitError, ServerError, isUnreachable } from './errors';
@@ -126,6 +126,27 @@ describe('ask: answers', () => {
     expect(error).toBeInstanceOf(NotSignedIn);
     expect(error).toMatchObject({ message: 'not signed in', notSignedIn: true });
     expect(error.status).toBeUndefined();
+  });
+
+  test('every refusal as not signed in is told to those who listen, and no other failure is', async () => {
+    let heard = 0;
+    const off = onNotSignedIn(() => (heard += 1));
+    onNotSignedIn(() => {
+      throw new Error('broken listener');
+    });
+    for (const given of [
+      { status: 401, json: {} },
+      { status: 403, json: { limit: { allowed: 3 } } },
+      { status: 500, json: {} },
+      { status: 403, json: { error: 'forbidden' } },
+    ] as FakeReply[]) {
+      reply = given;
+      await ask('/api/x').catch(() => undefined);
+    }
+    off();
+    reply = { status: 401, json: {} };
+    await ask('/api/x').catch(() => undefined);
+    expect(heard).toBe(2);
   });
 
   test.each<[FakeReply, string, unknown]>([

@@ -11,6 +11,28 @@ export type AskOptions = {
   signal?: AbortSignal;
 };
 
+const refusedListeners = new Set<() => void>();
+
+/**
+ * Hears every request the server refuses as not signed in: the session may have ended
+ * elsewhere. Returns an unsubscribe.
+ */
+export function onNotSignedIn(listener: () => void): () => void {
+  refusedListeners.add(listener);
+  return () => refusedListeners.delete(listener);
+}
+
+function refused(body: unknown): NotSignedIn {
+  for (const listener of [...refusedListeners]) {
+    try {
+      listener();
+    } catch {
+      // one failing listener must not keep the others from hearing it
+    }
+  }
+  return new NotSignedIn(body);
+}
+
 /** The server's answer: always an object. */
 export type Answer = Record<string, unknown>;
 
@@ -58,7 +80,7 @@ export async function askReply(path: string, options: AskOptions = {}): Promise<
   if (status === 401 || status === 403) {
     const body = record(parsed);
     if (body?.needsVerify) return { answer: ownFields(body, { needsVerify: true }), header };
-    if (!body || (!body.upgrade && !body.limit)) throw new NotSignedIn(body);
+    if (!body || (!body.upgrade && !body.limit)) throw refused(body);
     throw new PlanLimitError(status, body);
   }
   if (status >= 200 && status <= 299) return { answer: parsed ? (parsed as Answer) : {}, header };

@@ -1,3 +1,4 @@
+import { onAccountEnd } from './accountState';
 import { asText, isPlainObject } from './narrow';
 
 /** The instrument and price the chart page last reported, for a new alert to start from. */
@@ -82,3 +83,6 @@ export function get(): ChartPosition | null {
 export function clear(): void {
   slot = null;
 }
+
+// the next person to sign in here must not start from this account's instrument
+onAccountEnd(clear);

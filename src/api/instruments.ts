@@ -1,3 +1,4 @@
+import { onAccountEnd } from './accountState';
 import type { Answer } from './ask';
 import {
   fetchDailyCandles,
@@ -92,6 +93,8 @@ export function forgetSymbols(): void {
   resolved.clear();
   era += 1;
 }
+
+onAccountEnd(forgetSymbols);
 
 const EXCHANGE_TOKEN = /^[A-Z]+:[0-9]+$/;
 

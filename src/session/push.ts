@@ -1,3 +1,4 @@
+import { onAccountEnd } from '../api/accountState';
 import { pushForget, pushRegister } from '../api/pushEndpoints';
 import { failureText } from '../api/errors';
 import { isPlainObject } from '../api/narrow';
@@ -138,6 +139,10 @@ export async function disable(token?: string | null): Promise<void> {
     // the phone stays registered on the server until another account takes the token
   }
 }
+
+// Forgotten while the server can still be told: else the next person here gets this account's
+// alerts.
+onAccountEnd(() => disable(), 'first');
 
 /** What the app reads of a notification's data; never fails. */
 export function dataOf(raw: unknown): NotificationData {

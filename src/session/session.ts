@@ -1,3 +1,4 @@
+import { onAccountEnd } from '../api/accountState';
 import { me, type User } from '../api/auth';
 import { isNotSignedIn } from '../api/errors';
 import { deviceAuth } from '../platform/deviceAuth';
@@ -132,6 +133,9 @@ export async function forget(): Promise<void> {
     }
   }
 }
+
+// The remembered user and the lock wish go with the session: the next start opens signed out.
+onAccountEnd(forget);
 
 async function lockedOr<T extends 'in' | 'offline'>(free: T): Promise<'locked' | T> {
   return (await lockWanted()) && (await lockPossible()) ? 'locked' : free;

@@ -1,3 +1,4 @@
+import { onAccountEnd } from '../api/accountState';
 import { settingsBlob } from '../api/settings';
 import { secureStore } from '../platform/secureStore';
 import { applyTheme, themeName, type ThemeName } from '../look/palette';
@@ -13,6 +14,12 @@ let known: ThemeName | null = null;
 let account: ThemeName | null = null;
 let owedTheme: ThemeName | null = null;
 const wishListeners: WishListener[] = [];
+
+// The account's theme goes with its session; the phone's last theme stays for the next start.
+onAccountEnd(() => {
+  account = null;
+  owedTheme = null;
+});
 
 function exactTheme(value: unknown): ThemeName | null {
   return value === 'dark' || value === 'light' ? value : null;

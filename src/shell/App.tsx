@@ -14,7 +14,8 @@ import { navTheme } from './navTheme';
 import { status, unlock, type RememberedUser } from '../session/session';
 import { freshAt, type TabRoutes } from '../nav/routes';
 import { Tabs } from './Tabs';
-import { chartRequest, enable, onTap, takeLaunchTap, type NotificationData } from '../session/push';
+import { ENDED_ELSEWHERE, start, watchSession } from '../session/lifecycle';
+import { chartRequest, onTap, takeLaunchTap, type NotificationData } from '../session/push';
 import type { User } from '../api/auth';
 import { C, isLight, onTheme } from '../look/palette';
 import { boot } from '../session/themeSync';
@@ -43,6 +44,7 @@ export default function App() {
   const [heldTap, setHeldTap] = useState<NotificationData | null>(null);
   const stateNow = useRef<GateState>('checking');
   const everIn = useRef(false);
+  const [notice, setNotice] = useState<string | null>(null);
 
   // First shown: the redraw on theme changes and the theme boot, then the status check;
   // the boot and the check run side by side.
@@ -82,12 +84,23 @@ export default function App() {
     return off;
   }, [nav]);
 
-  // Every entry into the signed-in state registers for push; its outcome is the alerts tab's to tell.
+  // Every entry into the signed-in state starts the session (push registers; its outcome is the
+  // alerts tab's to tell), and while it lasts a refusal as not signed in checks that it still
+  // does: when the server says it is gone, the session ends and the sign-in screen says why.
+  const userNow = useRef(user);
+  useEffect(() => {
+    userNow.current = user;
+  }, [user]);
   useEffect(() => {
     stateNow.current = state;
     if (state !== 'in') return;
     everIn.current = true;
-    enable().catch(() => {});
+    start(userNow.current);
+    return watchSession(() => {
+      setUser(null);
+      setNotice(ENDED_ELSEWHERE);
+      setState('out');
+    });
   }, [state]);
 
   const askUnlock = useCallback(async () => {
@@ -136,6 +149,7 @@ export default function App() {
   }, [state, askUnlock]);
 
   const onIn = useCallback((signedIn: User) => {
+    setNotice(null);
     setUser(signedIn);
     setState('in');
     // the account's look, which the start could not read while nobody was signed in
@@ -155,7 +169,7 @@ export default function App() {
           <ActivityIndicator size="large" color={C.accent} />
         </View>
       ) : state === 'out' ? (
-        <Login onIn={onIn} />
+        <Login onIn={onIn} notice={notice} />
       ) : state === 'locked' ? (
         <LockScreen name={user?.name} busy={busy} onUnlock={askUnlock} />
       ) : (
