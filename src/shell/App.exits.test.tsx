@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import App from './App';
+import { get, put } from '../api/chartPosition';
+import { symbols } from '../api/instruments';
+import { renameList } from '../api/settings';
+import { ENDED_ELSEWHERE, SIGN_OUT_WAIT_MS } from '../session/lifecycle';
+import { LOCK_KEY, WHO_KEY } from '../session/session';
+import { fromAccount } from '../session/themeSync';
+import { resetCookies } from '../platform/fakes/cookies';
+import { resetDeviceAuth } from '../platform/fakes/deviceAuth';
+import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
+import { resetPushService } from '../platform/fakes/pushService';
+import { resetSecureStore, stored } from '../platform/fakes/secureStore';
+import { heldSockets, lastSocket, resetSockets } from '../platform/fakes/socket';
+import { resetSystem } from '../platform/fakes/system';
+import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
+
+jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
+jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
+jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
+jest.mock('../platform/system', () => require('../platform/fakes/system'));
+jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
+jest.mock('../platform/buildInfo', () => require('../platform/fakes/buildInfo'));
+
+// Every way out of a session, one table: each must leave the phone as the next person should
+// find it, whatever the server did meanwhile.
+
+const ASHA = { name: 'Asha Rao', email: 'asha@example.com' };
+const DOC = JSON.stringify({
+  kelo_theme: 'dark',
+  kelo_watchlists: JSON.stringify({
+    me: { order: ['w1'], current: 'w1', lists: { w1: { name: 'Main', items: [] } } },
+  }),
+});
+
+type Server = {
+  signedIn: boolean;
+  logout: () => FakeReply | Promise<FakeReply>;
+  /** the settings' answers are held back, as on a slow line */
+  slowSettings: boolean;
+};
+const account: Server = {
+  signedIn: true,
+  logout: () => ({ json: { ok: true } }),
+  slowSettings: false,
+};
+
+function answer(request: SeenRequest): FakeReply | Promise<FakeReply> {
+  const gone = { status: 401, json: { error: 'not signed in' } };
+  if (request.path === '/api/auth/me')
+    return { json: account.signedIn ? { signedIn: true, user: ASHA } : { signedIn: false } };
+  if (request.path === '/api/auth/logout') return account.logout();
+  if (!account.signedIn) return gone;
+  if (request.path === '/api/settings')
+    return account.slowSettings ? new Promise<FakeReply>(() => {}) : { json: { body: DOC } };
+  if (request.path === '/api/symbols') return { json: { symbols: [] } };
+  if (request.path === '/api/plan') return { json: { entitlement: null } };
+  return { json: { ok: true } };
+}
+const server = installFakeFetch(answer);
+afterAll(() => server.restore());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetSecureStore({ [WHO_KEY]: JSON.stringify(ASHA), [LOCK_KEY]: '0' });
+  resetDeviceAuth();
+  resetSystem();
+  resetDialogs();
+  resetPushService();
+  resetSockets();
+  resetCookies();
+  account.signedIn = true;
+  account.logout = () => ({ json: { ok: true } });
+  account.slowSettings = false;
+  server.seen.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+const settle = async () => {
+  for (let i = 0; i < 8; i += 1) await act(async () => {});
+};
+const tab = (name: string) => fireEvent.press(screen.getAllByText(name)[0]);
+const sent = (path: string) => server.seen.filter((r) => r.path === path);
+
+async function signedIn() {
+  render(<App />);
+  await settle();
+  await act(async () => {
+    await symbols();
+  });
+  put({ key: 'NSE:2885', token: '2885', price: 1500 });
+  tab('Watchlist');
+  await settle();
+  act(() => lastSocket().open());
+  expect(fromAccount()).toBe('dark');
+  expect(sent('/api/push/register')).toHaveLength(1);
+}
+
+async function signOut() {
+  tab('Account');
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Sign out'));
+  });
+  await act(async () => jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS + 1000));
+  await settle();
+}
+
+async function deleteAccount() {
+  tab('Account');
+  await settle();
+  fireEvent.press(screen.getByLabelText('Settings'));
+  await act(async () => fireEvent.press(screen.getByText('Delete my account')));
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+  await act(async () => fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing'));
+  await settle();
+}
+
+async function endedElsewhere() {
+  account.signedIn = false;
+  // the next request of the session is refused, and the gate checks who is signed in
+  tab('Alerts');
+  await settle();
+}
+
+test.each<[string, () => Promise<void>, string | null]>([
+  ['sign-out, the server answering', signOut, null],
+  [
+    'sign-out, the server silent past its wait',
+    () => {
+      account.logout = () => new Promise<FakeReply>(() => {});
+      return signOut();
+    },
+    null,
+  ],
+  [
+    'sign-out, the server answering 500',
+    () => {
+      account.logout = () => ({ status: 500, json: { error: 'down' } });
+      return signOut();
+    },
+    null,
+  ],
+  ['account deletion', deleteAccount, null],
+  ['a session ended elsewhere', endedElsewhere, ENDED_ELSEWHERE],
+])('every way out of a session leaves the same phone: %s', async (_name, leave, notice) => {
+  answers.confirm = true;
+  await signedIn();
+  // edits under way or waiting when the session ends are dropped, and nothing of them is sent
+  account.slowSettings = true;
+  const edits = [renameList('w1', 'Late'), renameList('w1', 'Later')].map((edit) =>
+    edit.catch((error: unknown) => error),
+  );
+  await leave();
+  const at = server.seen.length;
+
+  expect(screen.getByText('Sign in with the account you use on the website.')).toBeTruthy();
+  if (notice) expect(screen.getByText(notice)).toBeTruthy();
+  expect([stored.has(WHO_KEY), stored.has(LOCK_KEY)]).toEqual([false, false]);
+  expect(sent('/api/push/forget').map((r) => JSON.parse(r.body!))).toEqual([
+    { token: 'ExponentPushToken[test]' },
+  ]);
+  expect(get()).toBeNull();
+  expect(fromAccount()).toBeNull();
+  expect(heldSockets()).toEqual([]);
+  for (const edit of edits) expect(await edit).toMatchObject({ notSignedIn: true });
+
+  // nothing more of the account leaves the phone, however long it waits
+  await act(async () => jest.advanceTimersByTimeAsync(60000));
+  expect(server.seen.slice(at).map((r) => r.path)).toEqual([]);
+  // the directory asks the server again
+  await act(async () => {
+    await symbols().catch(() => undefined);
+  });
+  expect(server.seen.slice(at).map((r) => r.path)).toEqual(['/api/symbols']);
+  expect(shown.filter((d) => d.title === 'Not saved')).toHaveLength(0);
+});
