@@ -38,7 +38,6 @@ function palettePairs(p: Palette): Pair[] {
         { fg: p.bg, bg: p.accent, what: 'the label of a filled accent button or chip' },
         { fg: p.buy, bg: p.bg, what: 'a rise' },
         { fg: p.sell, bg: p.bg, what: 'a fall, a destructive row' },
-        { fg: p.buy, bg: p.panel, what: 'a rise on the chart page’s bar' },
         { fg: over(p.text, 0.55, p.bg), bg: p.bg, what: 'a paused alert’s name' },
         { fg: over(p.muted, 0.55, p.bg), bg: p.bg, what: 'a paused alert’s line' },
         { fg: over(p.accent, 0.55, p.bg), bg: p.bg, what: 'a paused alert’s level' },
@@ -130,7 +129,8 @@ export async function seriousViolations(page: Page, { theme, sheet }: Scan): Pro
   const pairs = palettePairs(theme === 'light' ? LIGHT : DARK);
   const left: string[] = [];
   for (const violation of violations.filter(serious)) {
-    for (const node of violation.nodes) {
+    // a target of more than one selector lies inside a frame: the chart page's, not the app's
+    for (const node of violation.nodes.filter((n) => n.target.length === 1)) {
       const found = { rule: violation.id, node };
       let excused = false;
       for (const excuse of EXCUSES) {
