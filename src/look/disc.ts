@@ -6,9 +6,7 @@ export type DiscLook = { bg: string; txt: string };
  * from all of them, so that the same symbol always wears the same colour whatever its case.
  */
 export function discFor(label?: string | null): DiscLook {
-  const kept = (typeof label === 'string' ? label : '')
-    .replace(/[^A-Za-z0-9]/g, '')
-    .toUpperCase();
+  const kept = (typeof label === 'string' ? label : '').replace(/[^A-Za-z0-9]/g, '').toUpperCase();
   const letters = kept || '?';
   let hue = 0;
   for (let i = 0; i < letters.length; i += 1) hue = (hue * 31 + letters.charCodeAt(i)) % 360;
