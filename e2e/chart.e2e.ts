@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  dialogsSaid,
   expect,
   screenshot,
   setAccountTheme,
@@ -155,6 +156,55 @@ test('the page asks for the search; + and ✓ edit the current list; a result op
     .click();
   await expect(sheet).toHaveCount(0);
   await expect(chart(page).locator('#symName')).toHaveText('WIPRO');
+});
+
+test('a script added from the chart is on the watchlist at once; one that fails says so and shows + again', async ({
+  page,
+  server,
+}) => {
+  await openChart(page, server.origin);
+  const said = dialogsSaid(page);
+  // the watchlist has shown its lists once
+  await tab(page, 'Watchlist').click();
+  await expect(page.getByRole('button', { name: /^RELIANCE, / })).toBeVisible();
+  await tab(page, 'Chart').click();
+  await chart(page).locator('#symBtn').click();
+  const sheet = page.getByRole('dialog', { name: 'Add to Main' });
+  await sheet.getByRole('textbox', { name: 'Search for a symbol' }).fill('wipro');
+  // the app's reads of the lists wait from here on: what the watchlist shows is the add's own
+  let writes = 0;
+  await page.route('**/api/settings', async (route) => {
+    const app = !route.request().frame().url().includes('/chart/');
+    if (route.request().method() === 'POST') writes += 1;
+    if (app && route.request().method() === 'GET' && writes > 0) return;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Add WIPRO', exact: true }).click();
+  await expect.poll(() => writes).toBe(1);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await tab(page, 'Watchlist').click();
+  await expect(page.getByRole('button', { name: /^WIPRO, / })).toBeVisible();
+  await page.unroute('**/api/settings');
+  expect(await mainList(page, server.origin)).toContain('NSE:3787');
+
+  await page.route('**/api/settings', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 500, json: { error: 'down' } })
+      : route.continue(),
+  );
+  const before = await mainList(page, server.origin);
+  await tab(page, 'Chart').click();
+  await chart(page).locator('#symBtn').click();
+  await sheet.getByRole('textbox', { name: 'Search for a symbol' }).fill('itc');
+  // the NSE line of the two: its mark, whichever way it reads
+  const nse = sheet.getByRole('button', { name: /^ITC ITC Ltd NSE / });
+  const addItc = nse.getByRole('button', { name: 'Add ITC', exact: true });
+  await addItc.click();
+  await expect
+    .poll(() => said)
+    .toEqual(['Not saved\n\nYour lists were not changed. Try again in a moment.']);
+  await expect(addItc).toBeVisible();
+  expect(await mainList(page, server.origin)).toEqual(before);
 });
 
 test('Draw opens the page’s drawing tools', async ({ page, server }) => {

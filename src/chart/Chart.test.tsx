@@ -13,7 +13,9 @@ import {
 import type { TabRoutes } from '../nav/routes';
 import { Tabs } from '../shell/Tabs';
 import { get } from '../api/chartPosition';
+import { resetLists } from '../lists';
 import { wish } from '../session/themeSync';
+import { resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetWebView, webView } from '../platform/fakes/WebView';
 import { pressBack, resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
@@ -23,6 +25,7 @@ import '../watchlist/Watchlist';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
+jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 // the sheet's props as the screen gives them
 const mockSheet: { props: Record<string, any> } = { props: {} };
@@ -84,6 +87,8 @@ const overlay = () => screen.queryByTestId('chart-loading');
 
 beforeEach(() => {
   serve = holdDocument;
+  resetLists();
+  resetDialogs();
   resetWebView();
   resetSystem();
   settingsText = JSON.stringify({ kelo_watchlists: JSON.stringify(LISTS) });
@@ -333,8 +338,13 @@ describe('the find sheet', () => {
     await message({ type: 'openSearch' });
     const posts = () => server.seen.filter((r) => r.method === 'POST').length;
     const before = posts();
-    await act(async () => mockSheet.props.onAdd('NSE:1'));
+    let saved: boolean | undefined;
+    await act(async () => {
+      saved = await mockSheet.props.onAdd('NSE:1');
+    });
     expect(posts()).toBe(before);
+    // nothing was added, so the sheet's mark goes back; there was nothing to fail
+    expect([saved, shown]).toEqual([false, []]);
     expect(mockSheet.props.listName).toBe('');
   });
 
@@ -351,7 +361,7 @@ describe('the find sheet', () => {
     ]);
   });
 
-  test('a failed edit keeps what the screen had', async () => {
+  test('a failed edit keeps what the screen had, says "Not saved" and tells the sheet', async () => {
     await mountChart();
     await message({ type: 'openSearch' });
     const before = mockSheet.props.already;
@@ -359,7 +369,18 @@ describe('the find sheet', () => {
       request.method === 'POST'
         ? { status: 500, json: { error: 'down' } }
         : { json: { body: settingsText } };
-    await act(async () => mockSheet.props.onAdd('NSE:9'));
+    let saved: boolean | undefined;
+    await act(async () => {
+      saved = await mockSheet.props.onAdd('NSE:9');
+    });
     expect(mockSheet.props.already).toEqual(before);
+    expect(saved).toBe(false);
+    expect(shown).toEqual([
+      {
+        kind: 'tell',
+        title: 'Not saved',
+        message: 'Your lists were not changed. Try again in a moment.',
+      },
+    ]);
   });
 });

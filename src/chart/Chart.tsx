@@ -19,24 +19,21 @@ import type { TabRoutes } from '../nav/routes';
 import { put } from '../api/chartPosition';
 import { CHART, SITE } from '../api/config';
 import type { Instrument } from '../api/instruments';
-import { addSymbol, removeAt, watchlists } from '../api/settings';
-import { isSymbolRow, type ListsView } from '../api/watchlistDoc';
+import { addSymbol } from '../api/settings';
+import {
+  dropFromCurrent,
+  keysIn,
+  ownName,
+  readLists as readStoredLists,
+  saveLists,
+  useLists,
+} from '../lists';
 import { C, TAP, S, useThemeTick } from '../look/palette';
 import { knownTheme, onPageLoad, onWish, report } from '../session/themeSync';
 import { system } from '../platform/system';
 import { WebView, type WebViewHandle } from '../platform/WebView';
 
 const OVERLAY_MS = 20000;
-
-function currentOf(view: ListsView): string | null {
-  if (view.current && view.lists[view.current]) return view.current;
-  return view.order[0] ?? null;
-}
-
-function symbolRows(view: ListsView | null, listId: string | null) {
-  const items = view && listId ? view.lists[listId]?.items : undefined;
-  return Array.isArray(items) ? items : [];
-}
 
 /** The web site's chart page, bridged to the app. */
 export function Chart() {
@@ -48,8 +45,8 @@ export function Chart() {
   const [error, setError] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const [view, setView] = useState<ListsView | null>(null);
-  const [current, setCurrent] = useState<string | null>(null);
+  const view = useLists((lists) => lists.view);
+  const current = useLists((lists) => lists.current);
   const [generation, setGeneration] = useState(0);
   const web = useRef<WebViewHandle>(null);
   const canGoBack = useRef(false);
@@ -64,16 +61,10 @@ export function Chart() {
     }
   }, []);
 
+  // A failed read changes nothing and shows nothing.
   const readLists = useCallback(async () => {
-    try {
-      const lists = await watchlists();
-      const listId = currentOf(lists);
-      setView(lists);
-      setCurrent(listId);
-      if (listId) run(currentListScript(listId));
-    } catch {
-      // the screen keeps what it had
-    }
+    const listId = await readStoredLists();
+    if (listId) run(currentListScript(listId));
   }, [run]);
 
   const carryOut = useCallback(
@@ -169,24 +160,12 @@ export function Chart() {
     else setGeneration((n) => n + 1);
   };
 
-  const already = new Set<string>();
-  for (const item of symbolRows(view, current)) if (isSymbolRow(item)) already.add(item.key);
-  const listRecord = view && current ? view.lists[current] : undefined;
-  const listName = typeof listRecord?.name === 'string' ? listRecord.name : '';
+  const already = keysIn(view, current);
 
-  const onAdd = (key: string) => {
-    if (!current) return;
-    addSymbol(current, key).then(setView, () => {});
-  };
-
-  const onDrop = (key: string) => {
-    if (!current) return;
-    const index = symbolRows(view, current).findIndex(
-      (item) => isSymbolRow(item) && item.key === key,
-    );
-    if (index < 0) return;
-    removeAt(current, index, { key }).then(setView, () => {});
-  };
+  // Edits go through the lists' one save step: a failure says "Not saved", and the sheet's mark
+  // goes back. With no list there is nothing to add to, and nothing is sent.
+  const onAdd = (key: string) =>
+    current ? saveLists(() => addSymbol(current, key)) : Promise.resolve(false);
 
   const onOpen = (instrument: Instrument) => {
     setSheetOpen(false);
@@ -255,9 +234,9 @@ export function Chart() {
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
         already={already}
-        listName={listName}
+        listName={ownName(view, current)}
         onAdd={onAdd}
-        onDrop={onDrop}
+        onDrop={dropFromCurrent}
         onOpen={onOpen}
       />
     </View>

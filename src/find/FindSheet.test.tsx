@@ -325,6 +325,53 @@ describe('the in-list mark', () => {
     expect(mark('Add NIFTY 50')).toBeTruthy();
     expect(props.onAdd).toHaveBeenCalledTimes(1);
   });
+
+  /** A host whose edits answer when the test says, with whether they were saved. */
+  function answeringHost() {
+    const answers: ((saved: boolean) => void)[] = [];
+    const edit = () => new Promise<boolean>((done) => answers.push(done));
+    const answer = (at: number, saved: boolean) => act(async () => answers[at](saved));
+    return { onAdd: jest.fn(edit), onDrop: jest.fn(edit), answer };
+  }
+
+  test.each<[string, string, string[], string, boolean]>([
+    ['an add not saved', 'Add NIFTY 50', [], 'Add NIFTY 50', false],
+    ['an add saved', 'Remove NIFTY 50', [], 'Add NIFTY 50', true],
+    ['a removal not saved', 'Remove NIFTY 50', ['NSE:26000'], 'Remove NIFTY 50', false],
+    ['a removal saved', 'Add NIFTY 50', ['NSE:26000'], 'Remove NIFTY 50', true],
+  ])('%s leaves the mark offering %p', async (_name, after, inList, tapped, saved) => {
+    const host = answeringHost();
+    renderFind({ already: new Set(inList), onAdd: host.onAdd, onDrop: host.onDrop });
+    await showResults('NI', [NIFTY]);
+    fireEvent.press(mark(tapped));
+    expect(mark(tapped === 'Add NIFTY 50' ? 'Remove NIFTY 50' : 'Add NIFTY 50')).toBeTruthy();
+    await host.answer(0, saved);
+    expect(mark(after)).toBeTruthy();
+  });
+
+  test('an answer that comes after a later tap of the key, or after the next opening, changes nothing', async () => {
+    const host = answeringHost();
+    const { reopen } = renderFind({ onAdd: host.onAdd, onDrop: host.onDrop });
+    await showResults('NI', [NIFTY]);
+    fireEvent.press(mark('Add NIFTY 50'));
+    fireEvent.press(mark('Remove NIFTY 50'));
+    await host.answer(0, false);
+    expect(mark('Add NIFTY 50')).toBeTruthy();
+    fireEvent.press(mark('Add NIFTY 50'));
+    await host.answer(1, true);
+    expect(mark('Remove NIFTY 50')).toBeTruthy();
+
+    reopen();
+    await showResults('NI', [NIFTY]);
+    fireEvent.press(mark('Add NIFTY 50'));
+    reopen();
+    await showResults('NI', [NIFTY]);
+    await host.answer(3, false);
+    expect(mark('Add NIFTY 50')).toBeTruthy();
+    fireEvent.press(mark('Add NIFTY 50'));
+    await host.answer(2, false);
+    expect(mark('Remove NIFTY 50')).toBeTruthy();
+  });
 });
 
 describe('to a screen reader the mark is an action of its row, which holds it', () => {

@@ -16,8 +16,9 @@ type Props = {
   already: ReadonlySet<string>;
   /** the host's current list; may be empty */
   listName: string;
-  onAdd: (key: string) => void;
-  onDrop: (key: string) => void;
+  /** may answer whether the list was changed: when not, the mark goes back to the list's own */
+  onAdd: (key: string) => void | Promise<boolean>;
+  onDrop: (key: string) => void | Promise<boolean>;
   onOpen: (instrument: Instrument) => void;
 };
 
@@ -34,6 +35,8 @@ export function FindSheet({ open, onClose, already, listName, onAdd, onDrop, onO
   const [marks, setMarks] = useState(NO_MARKS);
   // read by taps that come before the next draw, so a quick second tap sees the first one
   const marksNow = useRef(NO_MARKS);
+  // each key's last tap: an edit's answer counts only if no later tap of its key came since
+  const taps = useRef({ count: 0, last: new Map<string, number>() });
 
   // Each opening starts with the host's own marks; set while drawing, like the search.
   const [wasOpen, setWasOpen] = useState(open);
@@ -46,13 +49,29 @@ export function FindSheet({ open, onClose, already, listName, onAdd, onDrop, onO
     if (open) marksNow.current = NO_MARKS;
   }, [open]);
 
-  const flip = (key: string) => {
-    const inList = marksNow.current.get(key) ?? already.has(key);
-    const next = new Map(marksNow.current).set(key, !inList);
+  const putMarks = (next: ReadonlyMap<string, boolean>) => {
     marksNow.current = next;
     setMarks(next);
-    if (inList) onDrop(key);
-    else onAdd(key);
+  };
+
+  const flip = (key: string) => {
+    const inList = marksNow.current.get(key) ?? already.has(key);
+    putMarks(new Map(marksNow.current).set(key, !inList));
+    const tap = (taps.current.count += 1);
+    taps.current.last.set(key, tap);
+    const answer = inList ? onDrop(key) : onAdd(key);
+    if (!answer) return;
+    answer.then(
+      (saved) => {
+        // not saved: the mark shows the list as the host has it, unless the sheet was opened
+        // again or the key tapped again meanwhile
+        if (saved || taps.current.last.get(key) !== tap || !marksNow.current.has(key)) return;
+        const next = new Map(marksNow.current);
+        next.delete(key);
+        putMarks(next);
+      },
+      () => {},
+    );
   };
 
   const empty = looking

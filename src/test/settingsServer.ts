@@ -18,7 +18,14 @@ export const fake: {
   text: string | undefined;
   tags: { on: boolean; version: number; tag?: (version: number) => string };
   hook: Hook;
-} = { text: undefined, tags: { on: false, version: 1 }, hook: () => undefined };
+  /** may answer an instrument look-up itself; look-ups are not counted in `nth` */
+  lookup: (request: SeenRequest) => FakeReply | undefined;
+} = {
+  text: undefined,
+  tags: { on: false, version: 1 },
+  hook: () => undefined,
+  lookup: () => undefined,
+};
 
 const count = { get: 0, post: 0 };
 const tagOf = (version: number) => (fake.tags.tag ?? ((v: number) => `"v${v}"`))(version);
@@ -27,7 +34,11 @@ const tagOf = (version: number) => (fake.tags.tag ?? ((v: number) => `"v${v}"`))
 export function installSettingsServer() {
   const server = installFakeFetch(async (request) => {
     if (request.path.startsWith('/api/instrument'))
-      return { json: { instrument: { label: 'Seven', exchange: 'BSE', token: '7' } } };
+      return (
+        fake.lookup(request) ?? {
+          json: { instrument: { label: 'Seven', exchange: 'BSE', token: '7' } },
+        }
+      );
     const nth = { ...count };
     if (request.method === 'POST') count.post += 1;
     else count.get += 1;
@@ -49,6 +60,7 @@ export function installSettingsServer() {
     fake.text = undefined;
     fake.tags = { on: false, version: 1 };
     fake.hook = () => undefined;
+    fake.lookup = () => undefined;
     count.get = 0;
     count.post = 0;
   };

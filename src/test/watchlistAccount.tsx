@@ -6,6 +6,7 @@ import { installFakeFetch, type FakeReply, type SeenRequest } from './fakeFetch'
 import type { TabRoutes } from '../nav/routes';
 import { Tabs } from '../shell/Tabs';
 import { forgetSymbols } from '../api/instruments';
+import { resetLists } from '../lists';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';
 // The tab shell requires a screen when first shown; loaded here, its compile on a cold cache
@@ -137,6 +138,8 @@ beforeEach(() => {
   resetDialogs();
   resetSockets();
   forgetSymbols();
+  // the lists are the app's one copy: each test starts from none, as a new session does
+  resetLists();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());

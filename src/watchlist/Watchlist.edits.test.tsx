@@ -124,7 +124,10 @@ describe('edits', () => {
       request.method === 'POST'
         ? new Promise<FakeReply>((open) => (gate = () => open(account(request) as FakeReply)))
         : account(request);
-    await act(async () => mockSheet.props.onAdd('NSE:1594'));
+    // the add waits on the gate: its answer is not awaited here
+    await act(async () => {
+      mockSheet.props.onAdd('NSE:1594');
+    });
     await settle();
     expect(screen.getByText('Saving…')).toBeTruthy();
     dragRow('RELIANCE', [40, 400]);

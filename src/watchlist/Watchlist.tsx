@@ -15,28 +15,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { move } from './drag';
 import { FlagSheet, type FlagState } from './FlagSheet';
 import { ListFoot } from './ListFoot';
 import { ListsSheet } from './ListsSheet';
-import {
-  chipIds,
-  deleteListMessage,
-  emptyText,
-  indexOfKey,
-  keysIn,
-  MOVE_PUT_BACK,
-  nameOf,
-  shownRows,
-  withItems,
-} from './listRules';
+import { deleteListMessage, emptyText, MOVE_PUT_BACK, shownRows } from './listRules';
 import { ListTop } from './ListTop';
 import { NameSheet, type NameState } from './NameSheet';
 import { PausedNotice } from './PausedNotice';
 import { makeModelCache, type RowModel, type Sight } from './rowModels';
+import { dropMove, nameEdit, visibleRange, type DragStart, type NameEdit } from './screenRules';
 import { useDayStats } from './useDayStats';
 import { useListDrag } from './useListDrag';
-import { useLists } from './useLists';
 import { useLiveQuotes } from './useLiveQuotes';
 import { SectionRow, SymbolRow, type RowActions } from './WatchRow';
 import { freshAt, type TabRoutes } from '../nav/routes';
@@ -49,26 +38,46 @@ import {
   moveItem,
   removeAt,
   renameList,
-  setCurrentList,
   setFlag as saveFlag,
 } from '../api/settings';
-import { refOf, type ListsView } from '../api/watchlistDoc';
+import { refOf } from '../api/watchlistDoc';
 import { FindSheet } from '../find/FindSheet';
+import {
+  cancelListSave,
+  chipIds,
+  chooseList as choose,
+  dropFromCurrent,
+  getLists,
+  keysIn,
+  loadLists,
+  nameOf,
+  saveLists,
+  showView,
+  useLists,
+} from '../lists';
 import { C, S, useThemeTick } from '../look/palette';
 import { oneOpenRow } from '../look/swipe';
 import { dialogs } from '../platform/dialogs';
 
-const LIST_SAVE_MS = 2000;
-
-/** What a drag keeps from its start, to tell at its end whether the list changed meanwhile. */
-type DragStart = { list: string | null; rowKey: string | undefined; view: ListsView | null };
+/** The settings request that a name sheet's edit makes. */
+function nameRequest(edit: NameEdit) {
+  if (edit.op === 'createList') return () => createList(edit.name);
+  if (edit.op === 'renameList') return () => renameList(edit.id, edit.name);
+  return () => addSection(edit.list, edit.at, edit.name);
+}
 
 /** The account's watchlists with live prices, one list at a time. */
 export function Watchlist() {
   const theme = useThemeTick();
   const navigation = useNavigation<NavigationProp<TabRoutes>>();
-  const lists = useLists();
-  const { view, current, setCurrent, save, load } = lists;
+  // the lists as this screen's own loads have read them, or as edited since
+  const view = useLists((lists) => (lists.loaded ? lists.view : null));
+  const current = useLists((lists) => lists.current);
+  const instruments = useLists((lists) => lists.instruments);
+  const loading = useLists((lists) => lists.loading);
+  const error = useLists((lists) => lists.error);
+  const saving = useLists((lists) => lists.busy > 0);
+  const reloads = useLists((lists) => lists.reloads);
   const [flag, setFlag] = useState('');
   const [findOpen, setFindOpen] = useState(false);
   const [flagSheet, setFlagSheet] = useState<FlagState>(null);
@@ -79,57 +88,46 @@ export function Watchlist() {
   const [models] = useState(makeModelCache);
   // Rows far from the screen keep their last drawing while only their prices move.
   const [sight, setSight] = useState<Sight | null>(null);
-  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    const shown = viewableItems.map((token) => token.index ?? -1).filter((index) => index >= 0);
-    if (shown.length === 0) return;
-    const first = Math.min(...shown);
-    const last = Math.max(...shown);
-    setSight((held) => (held?.first === first && held.last === last ? held : { first, last }));
-  });
-  const listSave = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [onViewable] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) =>
+        setSight((held) => visibleRange(viewableItems, held)),
+  );
   const flatList = useRef<FlatList<RowModel>>(null);
   const area = useRef<View>(null);
 
   useFocusEffect(
     useCallback(() => {
-      load(false);
-    }, [load]),
+      loadLists(false);
+    }, []),
   );
-  useEffect(
-    () => () => {
-      if (listSave.current !== null) clearTimeout(listSave.current);
-    },
-    [],
-  );
+  // a choice of list still waiting to be saved goes with the screen
+  useEffect(() => cancelListSave, []);
   useEffect(() => boss.shutAll(), [boss, flag, current]);
 
   const rows = useMemo(() => shownRows(view, current, flag), [view, current, flag]);
   const { quotes, paused } = useLiveQuotes();
-  const days = useDayStats(rows, lists.instruments, lists.reloads);
+  const days = useDayStats(rows, instruments, reloads);
 
   const drag = useListDrag<DragStart>(
     rows,
     (offset) => flatList.current?.scrollToOffset({ offset, animated: false }),
     boss,
     {
-      canStart: () => !lists.saving && flag === '',
+      canStart: () => !saving && flag === '',
       begin: (from) => ({ list: current, rowKey: rows[from]?.rowKey, view }),
       drop: (from, to, kept) => {
-        // a chip pressed or a load during the drag: the row goes back and nothing is saved
-        if (!current || kept.list !== current || kept.view !== view) return;
-        const list = view?.lists[current];
-        if (!view || !list || !Array.isArray(list.items) || rows[from]?.rowKey !== kept.rowKey)
-          return;
-        const meant = refOf(list.items[from]);
-        if (!meant) return;
-        const moved = withItems(view, current, move(list.items, from, to));
-        lists.setView(moved);
-        save(
-          () => moveItem(current, from, to, meant),
+        const drop = dropMove(kept, { current, view, rows }, from, to);
+        if (!drop || !view) return;
+        const { list, moved, meant } = drop;
+        showView(moved);
+        saveLists(
+          () => moveItem(list, from, to, meant),
           MOVE_PUT_BACK,
           () => {
-            if (lists.viewNow() === moved) lists.setView(view);
-            else load(false);
+            // an edit or a load shown since: the list as the server has it now
+            if (getLists().view === moved) showView(view);
+            else loadLists(false);
           },
         );
       },
@@ -139,7 +137,7 @@ export function Watchlist() {
   const data = models.build(
     rows,
     {
-      instruments: lists.instruments,
+      instruments,
       quotes,
       days,
       cols: view?.cols ?? {},
@@ -156,16 +154,16 @@ export function Watchlist() {
   );
 
   // The rows' actions read the latest draw through this, so that one object serves every row.
-  const now = useRef({ rows, save, current, navigation, drag: drag.machine });
+  const now = useRef({ rows, navigation, drag: drag.machine });
   useEffect(() => {
-    now.current = { rows, save, current, navigation, drag: drag.machine };
+    now.current = { rows, navigation, drag: drag.machine };
   });
   const [actions] = useState<RowActions>(() => ({
     open: (key) => now.current.navigation.navigate('Chart', { symbol: key, at: freshAt() }),
     remove: (list, at, key) => {
       const row = now.current.rows.find((r) => r._list === list && r._at === at);
       const meant = refOf(row) ?? { key };
-      now.current.save(() => removeAt(list, at, meant));
+      saveLists(() => removeAt(list, at, meant));
     },
     flag: (rowKey) => {
       const row = now.current.rows.find((r) => r.rowKey === rowKey);
@@ -189,21 +187,12 @@ export function Watchlist() {
 
   const chooseList = (id: string) => {
     setFlag('');
-    setCurrent(id);
-    if (listSave.current !== null) clearTimeout(listSave.current);
-    listSave.current = setTimeout(() => {
-      listSave.current = null;
-      setCurrentList(id).catch(() => {});
-    }, LIST_SAVE_MS);
+    choose(id);
   };
 
   const add = (key: string) => {
     setFlag('');
-    save(() => addSymbol(current, key));
-  };
-  const drop = (key: string) => {
-    const at = indexOfKey(view, current, key);
-    if (current && at >= 0) save(() => removeAt(current, at, { key }));
+    return saveLists(() => addSymbol(current, key));
   };
   const openInstrument = (instrument: Instrument) => {
     setFindOpen(false);
@@ -215,7 +204,7 @@ export function Watchlist() {
     setFlagSheet(null);
     const target = list || current;
     const meant = refOf(row);
-    if (target && meant) save(() => saveFlag(target, at, chosen, meant));
+    if (target && meant) saveLists(() => saveFlag(target, at, chosen, meant));
   };
 
   const askDelete = async (id: string) => {
@@ -228,23 +217,19 @@ export function Watchlist() {
     });
     if (!sure) return;
     setFlag('');
-    save(() => deleteList(id));
+    saveLists(() => deleteList(id));
   };
 
   const named = (state: Exclude<NameState, null>, name: string) => {
     setNameSheet(null);
-    if (!name) return;
-    if (state.mode === 'new') {
-      setFlag('');
-      save(() => createList(name));
-    } else if (state.mode === 'rename') {
-      save(() => renameList(state.id, name));
-    } else if (current) {
-      save(() => addSection(current, state.at, name));
-    }
+    const edit = nameEdit(state, name, current);
+    if (!edit) return;
+    // a new list shows unfiltered
+    if (edit.op === 'createList') setFlag('');
+    saveLists(nameRequest(edit));
   };
 
-  if (lists.loading) {
+  if (loading) {
     return (
       <View style={[styles.centre, { backgroundColor: C.bg }]}>
         <ActivityIndicator size="large" color={C.accent} />
@@ -288,14 +273,14 @@ export function Watchlist() {
           refreshControl={
             <RefreshControl
               refreshing={false}
-              onRefresh={() => load(true)}
+              onRefresh={() => loadLists(true)}
               tintColor={C.accent}
               colors={[C.accent]}
               progressBackgroundColor={C.panel}
             />
           }
           ListEmptyComponent={
-            <Text style={[styles.empty, { color: C.muted }]}>{emptyText(flag, lists.error)}</Text>
+            <Text style={[styles.empty, { color: C.muted }]}>{emptyText(flag, error)}</Text>
           }
           ListFooterComponent={
             <ListFoot
@@ -309,7 +294,7 @@ export function Watchlist() {
           }
         />
       </View>
-      {lists.saving ? (
+      {saving ? (
         <View style={[styles.busy, { backgroundColor: C.panelAlt, borderTopColor: C.border }]}>
           <ActivityIndicator size="small" color={C.accent} />
           <Text style={[styles.busyText, { color: C.text }]}>Saving…</Text>
@@ -321,7 +306,7 @@ export function Watchlist() {
         already={keysIn(view, current)}
         listName={current ? nameOf(view, current) : ''}
         onAdd={add}
-        onDrop={drop}
+        onDrop={dropFromCurrent}
         onOpen={openInstrument}
       />
       <FlagSheet state={flagSheet} onClose={() => setFlagSheet(null)} onFlag={onFlag} />

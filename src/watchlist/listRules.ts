@@ -1,66 +1,12 @@
-// The watchlist screen's rules that need no drawing: which list shows, which rows, their keys,
-// and the screen's texts.
-import { asText, hasOwn, ownFields } from '../api/narrow';
-import {
-  gatherFlag,
-  isSymbolRow,
-  listName,
-  type ListsView,
-  type ShownRow,
-} from '../api/watchlistDoc';
-
-/** The lists that get a chip: ids of the order that the view holds, each once. */
-export function chipIds(view: ListsView | null): string[] {
-  if (!view) return [];
-  return [...new Set(view.order)].filter((id) => hasOwn(view.lists, id));
-}
-
-/** The list to show: the one shown if still there, else the view's current, else the first. */
-export function chooseCurrent(view: ListsView, shown: string | null): string | null {
-  if (shown !== null && hasOwn(view.lists, shown)) return shown;
-  if (view.current !== null && hasOwn(view.lists, view.current)) return view.current;
-  return chipIds(view)[0] ?? null;
-}
-
-/** A list's name as shown, or "Watchlist". */
-export function nameOf(view: ListsView | null, id: string | null): string {
-  if (!view || id === null || !hasOwn(view.lists, id)) return 'Watchlist';
-  return listName(view.lists[id]);
-}
-
-function itemsOf(view: ListsView | null, id: string | null): readonly unknown[] {
-  if (!view || id === null || !hasOwn(view.lists, id)) return [];
-  const items = view.lists[id].items;
-  return Array.isArray(items) ? items : [];
-}
+// The watchlist screen's rules that need no drawing: which rows, their keys, and the screen's
+// texts. Which list is current, and what a failed edit says, are the lists' own (src/lists).
+import { asText, ownFields } from '../api/narrow';
+import { gatherFlag, type ListsView, type ShownRow } from '../api/watchlistDoc';
 
 /** The view with one list's items replaced, the rest shared with the view given. */
 export function withItems(view: ListsView, id: string, items: readonly unknown[]): ListsView {
   const list = ownFields(view.lists[id], { items });
   return { ...view, lists: ownFields(view.lists, { [id]: list }) as ListsView['lists'] };
-}
-
-/** The keys of the current list's symbol rows, for the find sheet's marks. */
-export function keysIn(view: ListsView | null, id: string | null): Set<string> {
-  const keys = new Set<string>();
-  for (const item of itemsOf(view, id)) if (isSymbolRow(item)) keys.add(item.key);
-  return keys;
-}
-
-/** Where the list's first symbol row of the key stands, or -1. */
-export function indexOfKey(view: ListsView | null, id: string | null, key: string): number {
-  return itemsOf(view, id).findIndex((item) => isSymbolRow(item) && item.key === key);
-}
-
-/** Every symbol key of every list, joined with "|", so that a change of the set can be seen. */
-export function allSymbolKeys(view: ListsView | null): string[] {
-  if (!view) return [];
-  const keys = new Set<string>();
-  for (const id of Object.keys(view.lists)) {
-    for (const item of itemsOf(view, id))
-      if (isSymbolRow(item) && item.key !== '') keys.add(item.key);
-  }
-  return [...keys];
 }
 
 /** One shown row, with a key made of what it shows, unique among the rows. */
@@ -103,9 +49,6 @@ export function chosenFlag(current: unknown, pressed: string): string {
   return current === pressed ? '' : pressed;
 }
 
-export const NOT_SAVED = 'Not saved';
-export const SIGNED_OUT_EDIT = 'You have been signed out, so nothing was changed.';
-export const TRY_AGAIN = 'Your lists were not changed. Try again in a moment.';
 export const MOVE_PUT_BACK = 'The row was put back - it could not be moved on the server.';
 export const NO_LIST_TO_ADD = 'There is no list to add it to. Make a list first.';
 
