@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { known } from '../api/feed';
 import { SLEEP_AFTER_MS } from '../api/liveFeed';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
@@ -32,6 +33,20 @@ afterEach(() => {
 });
 
 const loads = () => server.requests('GET /api/alerts').length;
+
+test('in view, the screen holds the socket for its notices alone, and lets it go when it leaves', async () => {
+  const { nav } = await openAlerts();
+  expect(heldSockets()).toHaveLength(1);
+  // no one listens for ticks: before the first tick listener the feed has no quote table
+  expect(known()).not.toBe(known());
+  act(() => lastSocket().open());
+  const before = loads();
+  act(() => lastSocket().sendJson({ type: 'notice', what: 'alerts' }));
+  await settle();
+  expect(loads()).toBe(before + 1);
+  await act(async () => nav.navigate('Account'));
+  expect(heldSockets()).toEqual([]);
+});
 
 test('back after a minute in the background, the shown alerts load again, since notices of that time were missed', async () => {
   await openAlerts();

@@ -6,12 +6,10 @@ import { usePrefs } from './usePrefs';
 import { readList, readPrefs, type AlertLogLine, type AlertRecord } from '../api/alertAnswers';
 import { alertPrefs, alerts as fetchAlerts } from '../api/alertEndpoints';
 import { isNotSignedIn } from '../api/errors';
-import { listen, notice, onOpen } from '../api/feed';
+import { notice, onOpen } from '../api/feed';
 
 const NO_ALERTS: readonly AlertRecord[] = [];
 const NO_LOG: readonly AlertLogLine[] = [];
-// Listening for ticks keeps the socket up while the screen is in view; the ticks are not used.
-const IGNORE_TICKS = () => {};
 
 /**
  * The alerts, the log and the preferences as last loaded, loaded again on each focus and whenever
@@ -85,10 +83,13 @@ export function useAlertsData(
         else load();
       };
       load();
-      const offTicks = listen(IGNORE_TICKS);
-      const offNotice = notice((message) => {
-        if (message.what === 'alerts') changed();
-      });
+      // the notices hold the socket open while the screen is in view: it streams no prices
+      const offNotice = notice(
+        (message) => {
+          if (message.what === 'alerts') changed();
+        },
+        { hold: true },
+      );
       // Notices sent while the socket was down are lost: a reconnection counts as one.
       const offOpen = onOpen((again) => {
         if (again) changed();
@@ -96,7 +97,6 @@ export function useAlertsData(
       focusHook.current(() => focused);
       return () => {
         focused = false;
-        offTicks();
         offNotice();
         offOpen();
       };

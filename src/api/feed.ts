@@ -6,7 +6,14 @@ import { network } from '../platform/network';
 import { socketService } from '../platform/socket';
 import { system } from '../platform/system';
 
-export type { FeedState, Quote, QuoteTable, QuoteListener, NoticeListener } from './liveFeed';
+export type {
+  FeedState,
+  Quote,
+  QuoteTable,
+  QuoteListener,
+  NoticeListener,
+  NoticeOptions,
+} from './liveFeed';
 
 // The app's one live feed; its address is worked out once, here, and never changes.
 const feed = makeFeed(socketAddress(API), socketService, watchOn);
@@ -34,7 +41,10 @@ try {
 export const listen = feed.listen;
 /** The quote table itself once anyone has listened; before that a new empty table each call. */
 export const known = feed.known;
-/** Listens for the server's other messages; hears them only while someone listens for ticks. */
+/**
+ * Listens for the server's other messages; a plain listener hears them only while someone keeps
+ * the socket open, and one given `{ hold: true }` keeps it open itself, as a tick listener does.
+ */
 export const notice = feed.notice;
 /** Hears each open of the socket, with whether it follows a lost connection or a sleep. */
 export const onOpen = feed.onOpen;

@@ -200,6 +200,53 @@ test('notice listeners hear nothing while no one listens for ticks', () => {
   expect(notices).not.toHaveBeenCalled();
 });
 
+describe('a notice listener that holds the socket', () => {
+  test('opens it alone, hears the notices, and closes it when it goes, with no reconnection', () => {
+    const notices = jest.fn();
+    const states: string[] = [];
+    feed.onState((state) => states.push(state));
+    const off = feed.notice(notices, { hold: true });
+    expect(sockets).toHaveLength(1);
+    lastSocket().open();
+    lastSocket().sendJson({ type: 'notice', what: 'alerts' });
+    lastSocket().sendJson({ token: '1', ltp: 10 });
+    expect(notices.mock.calls).toEqual([[{ type: 'notice', what: 'alerts' }]]);
+    off();
+    off();
+    expect(openSockets()).toHaveLength(0);
+    expect(madeAfter(60000)).toBe(false);
+    expect(states).toEqual(['reconnecting', 'live', 'off']);
+  });
+
+  test('counts as one listener beside the tick listeners: the socket stays while either is there', () => {
+    const offHold = feed.notice(nothing, { hold: true });
+    const offTicks = feed.listen(nothing);
+    expect(sockets).toHaveLength(1);
+    offHold();
+    expect(openSockets()).toHaveLength(1);
+    const again = feed.notice(nothing, { hold: true });
+    offTicks();
+    expect(openSockets()).toHaveLength(1);
+    again();
+    expect(openSockets()).toHaveLength(0);
+  });
+
+  test('is retried after a loss, and opens a socket again after the session’s reset', () => {
+    const notices = jest.fn();
+    feed.notice(notices, { hold: true });
+    lastSocket().close();
+    expect(madeAfter(FIRST_DELAY_MS)).toBe(true);
+    const retried = lastSocket();
+    feed.reset();
+    expect(retried.closed).toBe(true);
+    expect(madeAfter(60000)).toBe(false);
+    const off = feed.notice(notices, { hold: true });
+    expect(lastSocket()).not.toBe(retried);
+    expect(lastSocket().closed).toBe(false);
+    off();
+  });
+});
+
 describe('reconnection', () => {
   test.each<[string, (s: ReturnType<typeof lastSocket>) => void, number[]]>([
     ['a close per failure', (s) => s.close(), [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]],

@@ -23,6 +23,8 @@ export type QuoteListener = (token: string, quote: Quote) => void;
 export type NoticeListener = (notice: Record<string, unknown>) => void;
 /** `again` is true when the socket opened after a lost connection or a sleep. */
 export type OpenListener = (again: boolean) => void;
+/** `hold`: the listener keeps the socket open as a tick listener does. */
+export type NoticeOptions = { hold?: boolean };
 
 /**
  * `live`: a socket is open. `reconnecting`: someone listens and no socket is open yet (one is
@@ -34,7 +36,11 @@ export type StateListener = (state: FeedState) => void;
 export type Feed = {
   listen(listener: QuoteListener): () => void;
   known(): QuoteTable;
-  notice(listener: NoticeListener): () => void;
+  /**
+   * Hears the server's other messages. A plain notice listener hears them only while someone
+   * keeps the socket open; one that holds keeps it open itself.
+   */
+  notice(listener: NoticeListener, options?: NoticeOptions): () => void;
   onOpen(listener: OpenListener): () => void;
   state(): FeedState;
   onState(listener: StateListener): () => void;
@@ -284,26 +290,33 @@ export function makeFeed(
     tell();
   }
 
+  /** One more user of the socket until the returned function runs: the first opens it. */
+  function hold(remove: () => void): () => void {
+    count += 1;
+    ended = false;
+    openStep();
+    tell();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      remove();
+      count = Math.max(0, count - 1);
+      if (count === 0) shutStep();
+      tell();
+    };
+  }
+
   return {
     listen(listener) {
-      count += 1;
       table ??= new Map();
-      const remove = updates.add(listener);
-      ended = false;
-      openStep();
-      tell();
-      let done = false;
-      return () => {
-        if (done) return;
-        done = true;
-        remove();
-        count = Math.max(0, count - 1);
-        if (count === 0) shutStep();
-        tell();
-      };
+      return hold(updates.add(listener));
     },
     known: () => table ?? new Map(),
-    notice: (listener) => notices.add(listener),
+    notice: (listener, options) => {
+      const remove = notices.add(listener);
+      return options?.hold ? hold(remove) : remove;
+    },
     onOpen: (listener) => opens.add(listener),
     state: stateNow,
     onState: (listener) => states.add(listener),

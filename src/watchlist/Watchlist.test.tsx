@@ -144,6 +144,24 @@ test('when the socket opens again after a loss, the shown rows are watched again
   expect(watches() - before).toBe(2);
 });
 
+test('the feed is asked for the shown rows’ tokens, again at a refresh, and for another list’s once chosen', async () => {
+  await mountList();
+  const watched = () =>
+    server.seen
+      .filter((r) => r.path.startsWith('/api/watch'))
+      .map((r) => r.path.replace(/.*=/, ''))
+      .sort();
+  expect(watched()).toEqual(['1333', '2885']);
+  server.seen.length = 0;
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await settle();
+  expect(watched()).toEqual(['1333', '2885']);
+  server.seen.length = 0;
+  fireEvent.press(screen.getByRole('tab', { name: 'Swing' }));
+  await settle();
+  expect(watched()).toEqual(['1594']);
+});
+
 describe('lists and flags', () => {
   test('three chip presses save only the last choice, 2000 ms after the last press', async () => {
     await mountList();

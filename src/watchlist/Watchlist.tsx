@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { topEntries } from './dayLoader';
 import { FlagSheet, type FlagState } from './FlagSheet';
 import { ListFoot } from './ListFoot';
 import { ListsSheet } from './ListsSheet';
@@ -26,7 +27,7 @@ import { makeModelCache, type RowModel, type Sight } from './rowModels';
 import { dropMove, nameEdit, visibleRange, type DragStart, type NameEdit } from './screenRules';
 import { useDayStats } from './useDayStats';
 import { useListDrag } from './useListDrag';
-import { useLiveQuotes } from './useLiveQuotes';
+import { useQuotes } from './useQuotes';
 import { SectionRow, SymbolRow, type RowActions } from './WatchRow';
 import { freshAt, type TabRoutes } from '../nav/routes';
 import type { Instrument } from '../api/instruments';
@@ -106,7 +107,12 @@ export function Watchlist() {
   useEffect(() => boss.shutAll(), [boss, flag, current]);
 
   const rows = useMemo(() => shownRows(view, current, flag), [view, current, flag]);
-  const { quotes, paused } = useLiveQuotes();
+  // the feed streams what the day statistics cover: the first symbol rows shown
+  const tokens = useMemo(
+    () => topEntries(rows, instruments).map((entry) => entry.token),
+    [rows, instruments],
+  );
+  const { quotes, paused } = useQuotes(tokens, reloads);
   const days = useDayStats(rows, instruments, reloads);
 
   const drag = useListDrag<DragStart>(

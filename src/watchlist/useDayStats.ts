@@ -2,16 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 
 import { runKey, startRun, topEntries, type RunDeps } from './dayLoader';
 import type { DayRecord } from './rowModel';
-import { askAgain, known as knownQuotes, watch } from '../api/feed';
+import { known as knownQuotes } from '../api/feed';
 import { dayStats, type Instrument } from '../api/instruments';
 import type { ListItem } from '../api/watchlistDoc';
 
 const EMPTY: ReadonlyMap<string, DayRecord> = new Map();
 
 /**
- * The day statistics of the first symbol rows shown, whose tokens the live feed is asked to
- * stream. A run starts whenever their tokens or the reload counter change; the run before is
- * cancelled first. A refresh asks the server again for every one of them.
+ * The day statistics of the first symbol rows shown. A run starts whenever their tokens or the
+ * reload counter change; the run before is cancelled first. A refresh asks again for every one.
  */
 export function useDayStats(
   rows: readonly ListItem[],
@@ -57,13 +56,6 @@ export function useDayStats(
     // a run follows its key (the tokens and the reloads), not each new list of entries
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-
-  const tokens = entries.map((entry) => entry.token).join('|');
-  useEffect(() => watch(tokens === '' ? [] : tokens.split('|')), [tokens]);
-  const firstReloads = useRef(reloads);
-  useEffect(() => {
-    if (reloads !== firstReloads.current) askAgain(shown.current.map((entry) => entry.token));
-  }, [reloads]);
 
   return days;
 }

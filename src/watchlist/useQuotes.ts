@@ -1,7 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { feedState, known, listen, onFeedState, type FeedState, type Quote } from '../api/feed';
+import {
+  askAgain,
+  feedState,
+  known,
+  listen,
+  onFeedState,
+  watch,
+  type FeedState,
+  type Quote,
+} from '../api/feed';
 
 export const FLUSH_MS = 250;
 /** How long the feed may be down, while the screen is seen, before its prices count as old. */
@@ -16,12 +25,28 @@ type Shown = { quotes: ReadonlyMap<string, Quote>; paused: boolean };
  * tick came. A flush replaces only the quotes that changed, so every other token keeps its record
  * and the rows that show it need not draw again.
  *
+ * The feed is told to stream `tokens` for as long as the screen shows them (it asks the server
+ * again after every lost socket), and to ask for them all again at each rise of `reloads`.
+ *
  * `paused` turns on once the feed has not been live for 3 s while the screen is seen, and off
  * with the first flush of ticks after it is live again: prices are called live only when some
  * arrive.
  */
-export function useLiveQuotes(): Shown {
+export function useQuotes(tokens: readonly string[], reloads = 0): Shown {
   const [shown, setShown] = useState<Shown>({ quotes: EMPTY, paused: false });
+
+  // compared as text, so that a new array of the same tokens changes nothing
+  const joined = tokens.join('|');
+  const wanted = useRef(tokens);
+  useEffect(() => {
+    wanted.current = tokens;
+  });
+  useEffect(() => watch(joined === '' ? [] : joined.split('|')), [joined]);
+  const firstReloads = useRef(reloads);
+  useEffect(() => {
+    if (reloads !== firstReloads.current) askAgain(wanted.current);
+  }, [reloads]);
+
   // what the screen last drew, read by the events between draws; it outlives a blur
   const paused = useRef(false);
   useFocusEffect(
