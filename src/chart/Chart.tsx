@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hostOf, mayLoad, noticeFor, NOTICE_TAIL, pageAddress, readMessage } from './bridge';
-import { FindSheet } from '../find/FindSheet';
+import { onChartPage, owedStorageScript } from './pageStorage';
 import {
   BRIDGE_SCRIPT,
   CHECK_SCRIPT,
@@ -15,6 +15,7 @@ import {
   themeScript,
   currentListScript,
 } from './pageScripts';
+import { FindSheet } from '../find/FindSheet';
 import type { TabRoutes } from '../nav/routes';
 import { put } from '../api/chartPosition';
 import { CHART, SITE } from '../api/config';
@@ -102,6 +103,8 @@ export function Chart() {
   }, [loading]);
 
   useEffect(() => onWish((theme) => run(setThemeScript(theme))), [run]);
+  // the site's storage goes with the session that wrote it
+  useEffect(() => onChartPage(run), [run]);
 
   useFocusEffect(
     useCallback(() => {
@@ -198,7 +201,7 @@ export function Chart() {
         key={generation}
         ref={web}
         uri={address}
-        beforeContent={(known ? themeScript(known) : '') + BRIDGE_SCRIPT}
+        beforeContent={(known ? themeScript(known) : '') + owedStorageScript() + BRIDGE_SCRIPT}
         background={C.bg}
         allowUrl={(url) => mayLoad(CHART, url)}
         onMessage={onMessage}

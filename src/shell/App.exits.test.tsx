@@ -7,12 +7,14 @@ import { renameList } from '../api/settings';
 import { ENDED_ELSEWHERE, SIGN_OUT_WAIT_MS } from '../session/lifecycle';
 import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { fromAccount } from '../session/themeSync';
+import { CLEARED_KEY } from '../chart/pageStorage';
 import { resetCookies } from '../platform/fakes/cookies';
 import { resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { heldSockets, lastSocket, resetSockets } from '../platform/fakes/socket';
+import { resetWebView, webView } from '../platform/fakes/WebView';
 import { resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
 
@@ -70,6 +72,7 @@ beforeEach(() => {
   resetPushService();
   resetSockets();
   resetCookies();
+  resetWebView();
   account.signedIn = true;
   account.logout = () => ({ json: { ok: true } });
   account.slowSettings = false;
@@ -164,6 +167,8 @@ test.each<[string, () => Promise<void>, string | null]>([
   expect(get()).toBeNull();
   expect(fromAccount()).toBeNull();
   expect(heldSockets()).toEqual([]);
+  // the chart page's storage for the site was cleared while it was still there
+  expect(webView.scripts.filter((script) => script.includes(CLEARED_KEY))).toHaveLength(1);
   for (const edit of edits) expect(await edit).toMatchObject({ notSignedIn: true });
 
   // nothing more of the account leaves the phone, however long it waits
