@@ -1,12 +1,15 @@
 // What the chart page keeps in the web view's storage for the site (the last instrument, drawn
 // lines) belongs to the account that was signed in. When a session ends it is cleared, in the
 // page at once when one is loaded and before the next page's content otherwise, so the next
-// account starts from the site's defaults. The app's own keys ("tl_…") stay: in the web build
-// the page shares the app's storage.
+// account starts from the site's defaults. The app's own keys stay: in the web build the page
+// shares the app's storage, and the phone's last theme is kept for the next start.
 import { onAccountEnd } from '../api/accountState';
+import { LOCK_KEY, WHO_KEY } from '../session/session';
+import { THEME_KEY } from '../session/themeSync';
 
 /** The page's record of the last clearing it carried out. */
 export const CLEARED_KEY = 'tlCleared';
+const KEPT = [THEME_KEY, WHO_KEY, LOCK_KEY, CLEARED_KEY];
 
 let owed: string | null = null;
 let ends = 0;
@@ -17,12 +20,13 @@ export function clearStorageScript(stamp: string): string {
   return `(function () {
   try {
     var stamp = ${JSON.stringify(stamp)};
+    var kept = ${JSON.stringify(KEPT)};
     if (window.localStorage.getItem(${JSON.stringify(CLEARED_KEY)}) === stamp) return;
     [window.localStorage, window.sessionStorage].forEach(function (store) {
       var keys = [];
       for (var i = 0; i < store.length; i += 1) keys.push(store.key(i));
       keys.forEach(function (key) {
-        if (key !== null && key.indexOf('tl_') !== 0) store.removeItem(key);
+        if (key !== null && kept.indexOf(key) < 0) store.removeItem(key);
       });
     });
     window.localStorage.setItem(${JSON.stringify(CLEARED_KEY)}, stamp);

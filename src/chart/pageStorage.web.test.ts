@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 
 test("the site's storage is emptied once per end of a session, and the app's own keys stay", () => {
-  localStorage.setItem('chart.lastSymbol', 'NSE:2885');
+  localStorage.setItem('tl_chart_last', 'NSE:2885');
   localStorage.setItem('drawings:NSE:2885', '[{"kind":"line"}]');
   localStorage.setItem('tl_theme', 'light');
   sessionStorage.setItem('panel', 'help');
@@ -21,11 +21,11 @@ test("the site's storage is emptied once per end of a session, and the app's own
   ]);
   expect(localStorage.getItem(CLEARED_KEY)).toBe('a');
   // the next account's page writes again, and a reload under the same clearing keeps it
-  localStorage.setItem('chart.lastSymbol', 'NSE:1333');
+  localStorage.setItem('tl_chart_last', 'NSE:1333');
   run(clearStorageScript('a'));
-  expect(localStorage.getItem('chart.lastSymbol')).toBe('NSE:1333');
+  expect(localStorage.getItem('tl_chart_last')).toBe('NSE:1333');
   run(clearStorageScript('b'));
-  expect(localStorage.getItem('chart.lastSymbol')).toBeNull();
+  expect(localStorage.getItem('tl_chart_last')).toBeNull();
 });
 
 test('the end of a session clears the loaded page at once and owes the clearing to the next', async () => {
