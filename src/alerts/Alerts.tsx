@@ -56,8 +56,8 @@ export function Alerts() {
     setSelection((held) => held && stillThere(held, alerts));
   }, []);
   const data = useAlertsData(busy, keepPresent, ring.check);
-  const { alerts, log, loading, error, load, prefs } = data;
-  const act = useAlertActions({ load, setDraft, setSaving, setSelection, setRemoving });
+  const { alerts, log, loading, error, load, loadAfter, prefs } = data;
+  const act = useAlertActions({ loadAfter, setDraft, setSaving, setSelection, setRemoving });
 
   const names = useShortNames(searchOpen);
   const seen = useMemo(() => views(alerts, log, search, names), [alerts, log, search, names]);

@@ -8,7 +8,8 @@ import { failureText, isPlanLimit } from '../api/errors';
 import { dialogs } from '../platform/dialogs';
 
 type Deps = {
-  load: () => Promise<void>;
+  /** runs a change, then, when it answers true, the load that shows it */
+  loadAfter: (change: () => Promise<boolean>) => Promise<void>;
   setDraft: Dispatch<SetStateAction<AlertDraft | null>>;
   setSaving: (saving: boolean) => void;
   setSelection: (selection: readonly AlertId[] | null) => void;
@@ -26,8 +27,17 @@ async function drop(id: AlertId): Promise<void> {
   }
 }
 
-/** What the alerts screen does that reaches the server, each ending in a load or a plain text. */
-export function useAlertActions({ load, setDraft, setSaving, setSelection, setRemoving }: Deps) {
+/**
+ * What the alerts screen does that reaches the server, each ending in a load or a plain text.
+ * The server tells of each change on the socket as well; the load after it shows that already.
+ */
+export function useAlertActions({
+  loadAfter,
+  setDraft,
+  setSaving,
+  setSelection,
+  setRemoving,
+}: Deps) {
   const saving = useRef(false);
   const removing = useRef(false);
   const testing = useRef(false);
@@ -53,14 +63,16 @@ export function useAlertActions({ load, setDraft, setSaving, setSelection, setRe
       confirm: 'Clear',
     });
     if (!sure) return;
-    try {
-      await alertLogClear();
-    } catch (error) {
-      dialogs.tell('Could not clear it', said(error));
-      return;
-    }
-    load();
-  }, [load]);
+    await loadAfter(async () => {
+      try {
+        await alertLogClear();
+        return true;
+      } catch (error) {
+        dialogs.tell('Could not clear it', said(error));
+        return false;
+      }
+    });
+  }, [loadAfter]);
 
   const dropChosen = useCallback(
     async (selection: readonly AlertId[]) => {
@@ -73,25 +85,28 @@ export function useAlertActions({ load, setDraft, setSaving, setSelection, setRe
       setRemoving(true);
       let removed = 0;
       let failed = 0;
-      // One at a time: each removal waits for the one before it.
-      for (const id of ids) {
-        try {
-          await drop(id);
-          removed += 1;
-        } catch {
-          failed += 1;
+      await loadAfter(async () => {
+        // One at a time: each removal waits for the one before it.
+        for (const id of ids) {
+          try {
+            await drop(id);
+            removed += 1;
+          } catch {
+            failed += 1;
+          }
         }
-      }
-      removing.current = false;
-      setRemoving(false);
-      setSelection(null);
-      load();
-      if (failed > 0) {
-        const report = someDidNotGo(removed, failed);
-        dialogs.tell(report.title, report.message);
-      }
+        removing.current = false;
+        setRemoving(false);
+        setSelection(null);
+        if (failed > 0) {
+          const report = someDidNotGo(removed, failed);
+          dialogs.tell(report.title, report.message);
+        }
+        // whatever the outcome, the list shows what is left
+        return true;
+      });
     },
-    [load, setRemoving, setSelection],
+    [loadAfter, setRemoving, setSelection],
   );
 
   const removeOne = useCallback(
@@ -100,16 +115,18 @@ export function useAlertActions({ load, setDraft, setSaving, setSelection, setRe
       const ask = removeOneAsk(name);
       const sure = await dialogs.confirm({ ...ask, cancel: 'Keep it', confirm: 'Remove' });
       if (!sure) return;
-      try {
-        await drop(id);
-      } catch (error) {
-        dialogs.tell('Could not remove it', said(error));
-        return;
-      }
-      setDraft(null);
-      load();
+      await loadAfter(async () => {
+        try {
+          await drop(id);
+        } catch (error) {
+          dialogs.tell('Could not remove it', said(error));
+          return false;
+        }
+        setDraft(null);
+        return true;
+      });
     },
-    [load, setDraft],
+    [loadAfter, setDraft],
   );
 
   const save = useCallback(
@@ -131,36 +148,41 @@ export function useAlertActions({ load, setDraft, setSaving, setSelection, setRe
       }
       saving.current = true;
       setSaving(true);
-      try {
-        await alertAdd(saveBody(draft, Date.now()));
-        setDraft(null);
-        load();
-      } catch (error) {
-        const text = isPlanLimit(error)
-          ? limitText(error.limit, said(error))
-          : { title: 'Could not save it', message: said(error) };
-        dialogs.tell(text.title, text.message);
-      } finally {
-        saving.current = false;
-        setSaving(false);
-      }
+      await loadAfter(async () => {
+        try {
+          await alertAdd(saveBody(draft, Date.now()));
+          setDraft(null);
+          return true;
+        } catch (error) {
+          const text = isPlanLimit(error)
+            ? limitText(error.limit, said(error))
+            : { title: 'Could not save it', message: said(error) };
+          dialogs.tell(text.title, text.message);
+          return false;
+        } finally {
+          saving.current = false;
+          setSaving(false);
+        }
+      });
     },
-    [load, setDraft, setSaving],
+    [loadAfter, setDraft, setSaving],
   );
 
   const setActive = useCallback(
     async (draft: AlertDraft) => {
       if (draft.id === null) return;
       setDraft(null);
-      try {
-        await alertAdd(activeBody(draft));
-      } catch (error) {
-        dialogs.tell('Could not change it', said(error));
-        return;
-      }
-      load();
+      await loadAfter(async () => {
+        try {
+          await alertAdd(activeBody(draft));
+          return true;
+        } catch (error) {
+          dialogs.tell('Could not change it', said(error));
+          return false;
+        }
+      });
     },
-    [load, setDraft],
+    [loadAfter, setDraft],
   );
 
   return { sendTest, clearLog, dropChosen, removeOne, save, setActive };

@@ -14,7 +14,8 @@ const NO_LOG: readonly AlertLogLine[] = [];
 /**
  * The alerts, the log and the preferences as last loaded, loaded again on each focus and whenever
  * the live socket says they changed. A change heard while the screen is busy is kept for when it
- * is no longer busy, so a fired alert never stays shown as waiting.
+ * is no longer busy, so a fired alert never stays shown as waiting. A change heard while one of
+ * the screen's own is on its way, or the load after it, is that load's to show (`loadAfter`).
  */
 export function useAlertsData(
   busy: boolean,
@@ -66,11 +67,42 @@ export function useAlertsData(
 
   const busyNow = useRef(busy);
   const missed = useRef(false);
+  // the screen's own changes on their way, and whether the server told of a change meanwhile
+  const own = useRef({ running: 0, heard: false });
+
+  const changed = useCallback(() => {
+    if (own.current.running > 0) own.current.heard = true;
+    else if (busyNow.current) missed.current = true;
+    else load();
+  }, [load]);
+
+  const loadAfter = useCallback(
+    async (change: () => Promise<boolean>) => {
+      own.current.running += 1;
+      let loaded = false;
+      try {
+        if (await change()) {
+          loaded = true;
+          await load();
+        }
+      } finally {
+        own.current.running -= 1;
+        // a change told of while nothing was loaded after it still needs its load
+        if (own.current.running === 0 && own.current.heard) {
+          own.current.heard = false;
+          if (!loaded) changed();
+        }
+      }
+    },
+    [load, changed],
+  );
   useLayoutEffect(() => {
     busyNow.current = busy;
     if (busy || !missed.current) return;
     missed.current = false;
-    load();
+    // a change of the screen's own that ended the busy state loads after it: that load shows it
+    if (own.current.running > 0) own.current.heard = true;
+    else load();
   }, [busy, load]);
 
   const focusHook = useLatest(onFocus);
@@ -78,10 +110,6 @@ export function useAlertsData(
   useFocusEffect(
     useCallback(() => {
       let focused = true;
-      const changed = () => {
-        if (busyNow.current) missed.current = true;
-        else load();
-      };
       load();
       // the notices hold the socket open while the screen is in view: it streams no prices
       const offNotice = notice(
@@ -100,8 +128,8 @@ export function useAlertsData(
         offNotice();
         offOpen();
       };
-    }, [load, focusHook]),
+    }, [load, changed, focusHook]),
   );
 
-  return { alerts, log, loading, error, load, prefs };
+  return { alerts, log, loading, error, load, loadAfter, prefs };
 }
