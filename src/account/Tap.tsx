@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { C, S, TAP, useThemeTick } from '../look/palette';
+import { PressRow } from '../look/PressRow';
+import { C, S, useThemeTick } from '../look/palette';
 
 type Props = {
   label: string;
@@ -14,17 +15,10 @@ type Props = {
 export function Tap({ label, onPress, tone, note }: Props) {
   useThemeTick();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { borderBottomColor: C.border, backgroundColor: pressed ? C.panelAlt : undefined },
-      ]}
-    >
+    <PressRow line="bottom" extra={6} onPress={onPress} style={styles.row}>
       <Text style={[styles.label, { color: tone ?? C.text }]}>{label}</Text>
       {note ? <Text style={[styles.note, { color: C.muted }]}>{note}</Text> : null}
-    </Pressable>
+    </PressRow>
   );
 }
 
@@ -39,13 +33,7 @@ export function SectionTitle({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: TAP + 6,
-    justifyContent: 'center',
-    paddingHorizontal: S.md,
-    paddingVertical: S.sm,
-    borderBottomWidth: 1,
-  },
+  row: { justifyContent: 'center', paddingVertical: S.sm },
   label: { fontSize: 15.5 },
   note: { fontSize: 12.5, marginTop: 2 },
   section: {

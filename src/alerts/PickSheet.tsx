@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { holdFocus } from './holdFocus';
 
 import { exchangeName, longName, shortName, type Instrument } from '../api/instruments';
 import { SearchBar } from '../find/SearchBar';
 import { useInstrumentSearch } from '../find/useInstrumentSearch';
+import { PressRow } from '../look/PressRow';
 import { Sheet } from '../look/Sheet';
-import { C, S, TAP, useThemeTick } from '../look/palette';
+import { C, S, useThemeTick } from '../look/palette';
 
 type Props = { open: boolean; onClose: () => void; onPick: (instrument: Instrument) => void };
 
@@ -59,14 +60,7 @@ function Result({ instrument, onPress }: { instrument: Instrument; onPress: () =
     .filter(Boolean)
     .join(' · ');
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { borderTopColor: C.border, backgroundColor: pressed ? C.panelAlt : undefined },
-      ]}
-    >
+    <PressRow line="top" extra={8} onPress={onPress} style={styles.row}>
       <View>
         <Text numberOfLines={1} style={[styles.short, { color: C.text }]}>
           {shortName(instrument, instrument.key)}
@@ -75,7 +69,7 @@ function Result({ instrument, onPress }: { instrument: Instrument; onPress: () =
           {second}
         </Text>
       </View>
-    </Pressable>
+    </PressRow>
   );
 }
 
@@ -83,7 +77,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { padding: S.lg },
   emptyText: { textAlign: 'center', fontSize: 14 },
-  row: { minHeight: TAP + 8, justifyContent: 'center', paddingHorizontal: S.md, borderTopWidth: 1 },
+  row: { justifyContent: 'center' },
   short: { fontSize: 15, fontWeight: '700' },
   long: { fontSize: 12.5, marginTop: 2 },
 });

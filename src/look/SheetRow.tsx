@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { C, S, TAP, useThemeTick } from './palette';
+import { C, useThemeTick } from './palette';
+import { PressRow } from './PressRow';
 
 type Props = {
   label: string;
@@ -15,30 +16,17 @@ type Props = {
 export function SheetRow({ label, value, tone, onPress }: Props) {
   useThemeTick();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { borderTopColor: C.border, backgroundColor: pressed ? C.panelAlt : undefined },
-      ]}
-    >
+    <PressRow line="top" onPress={onPress} style={styles.row}>
       <Text style={[styles.label, { color: tone ?? C.text }]}>{label}</Text>
       {typeof value === 'string' && value !== '' ? (
         <Text style={[styles.value, { color: C.muted }]}>{value}</Text>
       ) : null}
-    </Pressable>
+    </PressRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: TAP,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: S.md,
-    borderTopWidth: 1,
-  },
+  row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1, fontSize: 15.5 },
   value: { fontSize: 13 },
 });
