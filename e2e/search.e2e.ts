@@ -29,7 +29,7 @@ const SHEETS = [
 ];
 
 for (const { where, open, nothing, wipro } of SHEETS) {
-  test(`${where}: a search with devserver stopped, refused, or signed out says why; typing again searches again`, async ({
+  test(`${where}: a search with devserver stopped or refused says why, typing again searches again, and one refused as signed out ends the session`, async ({
     page,
     server,
   }) => {
@@ -58,9 +58,11 @@ for (const { where, open, nothing, wipro } of SHEETS) {
     await field(page).fill(long);
     await expect(page.getByText(`Could not search: ${refusal}`)).toBeVisible();
 
+    // signed out elsewhere: the refused search is told, and the session's end brings back the
+    // sign-in screen (the sheet's own "Signed out." text is the component tests')
     await page.evaluate(() => fetch('/api/auth/logout', { method: 'POST' }));
     await field(page).fill('tcs');
-    await expect(page.getByText('Could not search: Signed out.')).toBeVisible();
+    await expect(page.getByText('You were signed out. Sign in again.')).toBeVisible();
     await expect(page.getByText(nothing)).toHaveCount(0);
   });
 }
