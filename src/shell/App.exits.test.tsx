@@ -8,6 +8,7 @@ import { ENDED_ELSEWHERE, SIGN_OUT_WAIT_MS } from '../session/lifecycle';
 import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { fromAccount } from '../session/themeSync';
 import { CLEARED_KEY } from '../chart/pageStorage';
+import { getLists } from '../lists';
 import { resetCookies } from '../platform/fakes/cookies';
 import { resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
@@ -166,6 +167,7 @@ test.each<[string, () => Promise<void>, string | null]>([
   ]);
   expect(get()).toBeNull();
   expect(fromAccount()).toBeNull();
+  expect(getLists().view).toBeNull();
   expect(heldSockets()).toEqual([]);
   // the chart page's storage for the site was cleared while it was still there
   expect(webView.scripts.filter((script) => script.includes(CLEARED_KEY))).toHaveLength(1);
