@@ -9,7 +9,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { cut, DIRECTIONS, NOTE_MAX, priceTyped, type AlertDraft } from './draft';
+import { DIRECTIONS, NOTE_MAX, priceTyped, type AlertDraft } from './draft';
+import { cut } from '../api/narrow';
 import { BigButton, ChipRow, Group, Line } from './ui';
 import type { AlertChoices } from '../api/alertAnswers';
 import { Chip } from '../look/Chip';

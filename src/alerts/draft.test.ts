@@ -1,7 +1,6 @@
 import {
   activeBody,
   chartOf,
-  cut,
   fromAlert,
   newDraft,
   priceTyped,
@@ -10,6 +9,7 @@ import {
   withInstrument,
   type AlertDraft,
 } from './draft';
+import { cut } from '../api/narrow';
 import { alertOf } from '../test/alertFixtures';
 
 const NOW = Date.UTC(2026, 0, 14, 6);

@@ -38,17 +38,6 @@ export const NOTE_MAX = 200;
 const DAY_SECONDS = 86400;
 const DEFAULT_DAYS = 30;
 
-/**
- * The first `max` UTF-16 code units of a text, as the server counts, without cutting a
- * character that takes two of them in half.
- */
-export function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const end = text.charCodeAt(max - 1);
-  const splitsPair = end >= 0xd800 && end <= 0xdbff;
-  return text.slice(0, splitsPair ? max - 1 : max);
-}
-
 /** What the price field keeps of what was typed. */
 export function priceTyped(text: string): string {
   return text.replace(/[^0-9.]/g, '');

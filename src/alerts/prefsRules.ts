@@ -4,8 +4,7 @@ import {
   type ChannelReadiness,
   type ChannelState,
 } from '../api/alertAnswers';
-import { hasOwn, isPlainObject, ownFields } from '../api/narrow';
-import { cut } from './draft';
+import { cut, hasOwn, isPlainObject, ownFields } from '../api/narrow';
 import type { Ring } from './ring';
 import { CHANNELS, chName, chNote } from './text';
 

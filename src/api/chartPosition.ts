@@ -1,5 +1,5 @@
 import { onAccountEnd } from './accountState';
-import { asText, isPlainObject } from './narrow';
+import { asText, cut, isPlainObject } from './narrow';
 
 /** The instrument and price the chart page last reported, for a new alert to start from. */
 export type ChartPosition = {
@@ -39,13 +39,6 @@ function numberOf(value: unknown): number {
 function idText(value: unknown, max: number): string {
   const text = asText(value);
   return text.trim() === '' || text.length > max ? '' : text;
-}
-
-/** The first `max` code units of a text, without cutting a character that takes two in half. */
-function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
 /**

@@ -30,3 +30,14 @@ export function ownFields(...records: object[]): Record<string, unknown> {
 export function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
+
+/**
+ * The first `max` UTF-16 code units of a text, as the server counts, without cutting a
+ * character that takes two of them in half.
+ */
+export function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = text.charCodeAt(max - 1);
+  const splitsPair = end >= 0xd800 && end <= 0xdbff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}
