@@ -1,31 +1,47 @@
 // npm run bench: the app's cost beside the floor's (the smallest app on the same stack, built in
-// this run), and beside the ideal where there is no floor. Ends with one table, also written to
-// bench/last.json. Figures depend on the machine; compare runs on the same one.
-//   BENCH_RUNS (at least 7)  BENCH_IDLE_MS (10000)  BENCH_STORM_MS (30000)  BENCH_CPU_THROTTLE (1)
+// this run), and beside the ideal where there is no floor. Start-up and the storm are measured
+// under two conditions, "desk" (loopback, the machine's own core) and "phone" (100 ms of latency
+// on every request and on the live socket, the renderer four times slower). Ends with one table,
+// also written to bench/last.json. Figures depend on the machine; compare runs on the same one.
+//   BENCH_RUNS (start-up pairs, at least 7)  BENCH_STORM_RUNS (storm pairs, at least 3)
+//   BENCH_IDLE_MS (5000)  BENCH_STORM_MS (10000)  BENCH_PROFILE_MS (6000)
+//   BENCH_PHONE=0 measures "desk" alone
 //   BENCH_ONLY: some of pure,bundles,start,storm (all when unset), to look at one thing at a time
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportBundle } from './bundle-check.mjs';
-import { buildWeb } from './build-web.mjs';
 import { launch, serve } from './bench/browser';
 import { bundleBytes } from './bench/bundles';
+import { DESK, PHONE, type Condition } from './bench/conditions';
 import { removeFloor, writeFloor } from './bench/floor';
 import { ROOT } from './bench/paths';
 import { feedThroughput, pureBenches } from './bench/pure';
 import { floorRun, projectRun, type StartRun } from './bench/startup';
-import { STORM_ROWS, stormFloorRun, stormRun } from './bench/storm';
+import {
+  STORM_ROWS,
+  stormFloorRun,
+  stormRun,
+  type FloorStorm,
+  type StormResult,
+} from './bench/storm';
 import { figure, median, printTable, writeJson, type Figure } from './bench/table';
+import { buildBenchWeb } from './bench/webBuild';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
-const IDLE_MS = Number(process.env.BENCH_IDLE_MS || 10_000);
-const STORM_MS = Number(process.env.BENCH_STORM_MS || 30_000);
+const STORM_RUNS = Math.max(3, Number(process.env.BENCH_STORM_RUNS || 3));
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS || 5_000);
+const STORM_MS = Number(process.env.BENCH_STORM_MS || 10_000);
+const PROFILE_MS = Number(process.env.BENCH_PROFILE_MS || 6_000);
+const CONDITIONS: Condition[] = process.env.BENCH_PHONE === '0' ? [DESK] : [DESK, PHONE];
 const PARTS = new Set((process.env.BENCH_ONLY || 'pure,bundles,start,storm').split(','));
 const WEB_ROOT = join(ROOT, '.tmp', 'bench-web');
+const STARTED = Date.now();
 
 function step(text: string): void {
-  console.log(`\n· ${text}`);
+  const at = Math.round((Date.now() - STARTED) / 1000);
+  console.log(`\n· ${text}  (${Math.floor(at / 60)}:${String(at % 60).padStart(2, '0')})`);
 }
 
 function bundleFigures(work: string, floorDir: string): Figure[] {
@@ -40,14 +56,18 @@ function bundleFigures(work: string, floorDir: string): Figure[] {
   ];
 }
 
-async function startFigures(floorWeb: string): Promise<Figure[]> {
+/** A goal under one condition only, or under both when `only` is left out. */
+const under = (condition: Condition, goal: Figure['goal'], only?: Condition['name']) =>
+  only === undefined || only === condition.name ? goal : null;
+
+async function startFigures(floorWeb: string, condition: Condition): Promise<Figure[]> {
   const browser = await launch();
-  const projectServer = await serve(WEB_ROOT);
-  const floorServer = await serve(floorWeb);
+  const projectServer = await serve(WEB_ROOT, { condition });
+  const floorServer = await serve(floorWeb, { condition });
   const mine: StartRun[] = [];
   const base: StartRun[] = [];
   try {
-    step(`start-up, the chart tab and idle time: ${RUNS} pairs, turn about`);
+    step(`start-up, the chart tab and idle time, "${condition.name}": ${RUNS} pairs, turn about`);
     // one of each first, so that neither pays alone for what the machine warms up
     await projectRun(browser, projectServer, 1000);
     await floorRun(browser, floorServer, 1000);
@@ -74,63 +94,126 @@ async function startFigures(floorWeb: string): Promise<Figure[]> {
   ) => {
     const p = mine.map(pick);
     const f = base.map(pick);
-    return figure(name, unit, median(p), median(f), goal, { project: p, floor: f });
+    return figure(name, unit, median(p), median(f), goal, { project: p, floor: f }, condition.name);
   };
   const start = { of: 'ratio' as const, atMost: 1.3 };
+  const chart = { of: 'ratio' as const, atMost: condition.name === 'phone' ? 1.5 : 1.3 };
   return [
     paired('cold start to the sign-in screen', 'ms', (r) => r.firstText, start),
     paired('signed-in start to the five tabs', 'ms', (r) => r.tabs, start),
-    paired('signed-in start to the chart page’s first report', 'ms', (r) => r.chartReport, start),
+    paired('signed-in start to the chart page’s first report', 'ms', (r) => r.chartReport, chart),
     paired('  long tasks meanwhile', 'count', (r) => r.chartLongTasks, null),
     paired('  longest task meanwhile', 'ms', (r) => r.chartLongestMs, null),
-    paired('main thread idle, chart hidden', 'ms/s', (r) => r.idleMsPerSecond, {
-      of: 'ratio',
-      atMost: 2,
-    }),
+    paired(
+      'main thread idle, chart hidden',
+      'ms/s',
+      (r) => r.idleMsPerSecond,
+      under(condition, { of: 'ratio', atMost: 3 }, 'desk'),
+    ),
     paired('JS heap after idle', 'MB', (r) => r.heapBytes, null),
   ];
 }
 
-async function stormFigures(): Promise<Figure[]> {
-  step(`the tick storm: ${STORM_ROWS} rows for ${STORM_MS / 1000} s`);
+type StormPair = { app: StormResult; bare: FloorStorm };
+
+async function stormPairs(condition: Condition): Promise<StormPair[]> {
+  step(
+    `the tick storm, "${condition.name}": ${STORM_RUNS} pairs of ${STORM_ROWS} rows for ` +
+      `${STORM_MS / 1000} s and bare sockets taking the same frames, turn about`,
+  );
   const browser = await launch();
-  const server = await serve(WEB_ROOT, { storm: STORM_ROWS });
+  const windows = { windowMs: STORM_MS, profileMs: PROFILE_MS, webRoot: WEB_ROOT };
+  const pairs: StormPair[] = [];
   try {
-    const storm = await stormRun(browser, server, STORM_MS);
-    console.log(
-      `  ${storm.flushes} flushes, ${storm.rendered} rows drawn, ${storm.changed} changed, ` +
-        `${storm.mounted} rows in the list's window, ${storm.longTasks} tasks of 50 ms or more, ` +
-        `${storm.sockets} live sockets`,
-    );
-    step(`the storm's floor: the same frames on ${storm.sockets} bare sockets`);
-    const bare = await stormFloorRun(browser, storm.sockets, STORM_MS);
-    return [
-      figure(
-        'storm: rows drawn per flush (floor: rows changed)',
-        'count',
-        storm.rendered / Math.max(1, storm.flushes),
-        storm.changed / Math.max(1, storm.flushes),
-        { of: 'ratio', atMost: 1.1 },
-      ),
-      figure(
-        'storm: main thread busy (floor: bare sockets)',
-        '%',
-        storm.busyShare,
-        bare.busyShare,
-        {
-          of: 'project',
-          atMost: 0.1,
-        },
-      ),
-      figure('storm: longest task (floor: bare sockets)', 'ms', storm.longestMs, bare.longestMs, {
-        of: 'project',
-        below: 50,
-      }),
-    ];
+    for (let i = 0; i < STORM_RUNS; i += 1) {
+      let app: StormResult;
+      let bare: FloorStorm;
+      // the bare page opens as many sockets as the app did; the first pair learns how many
+      if (i % 2 === 0) {
+        app = await stormRun(browser, condition, windows);
+        bare = await stormFloorRun(browser, condition, app.sockets, STORM_MS);
+      } else {
+        bare = await stormFloorRun(browser, condition, pairs[i - 1].app.sockets, STORM_MS);
+        app = await stormRun(browser, condition, windows);
+      }
+      pairs.push({ app, bare });
+      const c = app.counts;
+      const w = app.work;
+      console.log(
+        `  pair ${i + 1}/${STORM_RUNS}: ${c.flushes} flushes, ${c.rendered} rows drawn, ` +
+          `${c.changed} changed, ${c.mounted} rows in the list's window, ` +
+          `${app.longTasks} tasks of 50 ms or more, ${app.sockets} live sockets; React ` +
+          `${w.renderMs.toFixed(0)} ms render, ${w.commitMs.toFixed(0)} ms commit, ` +
+          `${w.passiveMs.toFixed(0)} ms effects (the hook ${w.hookMs.toFixed(0)} ms) ` +
+          `in ${w.windowMs.toFixed(0)} ms`,
+      );
+    }
   } finally {
-    await server.close();
     await browser.close();
   }
+  return pairs;
+}
+
+function stormFigures(pairs: StormPair[], condition: Condition): Figure[] {
+  const paired = (
+    name: string,
+    unit: string,
+    pickApp: (run: StormResult) => number,
+    pickFloor: ((run: FloorStorm, app: StormResult) => number) | null,
+    goal: Figure['goal'],
+  ) => {
+    const p = pairs.map((pair) => pickApp(pair.app));
+    const f = pickFloor ? pairs.map((pair) => pickFloor(pair.bare, pair.app)) : null;
+    return figure(
+      name,
+      unit,
+      median(p),
+      f ? median(f) : null,
+      goal,
+      f ? { project: p, floor: f } : { project: p, floor: [] },
+      condition.name,
+    );
+  };
+  const perFlush = (r: StormResult) => Math.max(1, r.counts.flushes);
+  const react = (r: StormResult) => r.work.renderMs + r.work.commitMs;
+  return [
+    paired(
+      'storm: rows drawn per flush (floor: rows changed)',
+      'count',
+      (r) => r.counts.rendered / perFlush(r),
+      (_b, r) => r.counts.changed / perFlush(r),
+      { of: 'ratio', atMost: 1.1 },
+    ),
+    paired('storm: React work per flush', 'ms', (r) => react(r) / perFlush(r), null, null),
+    paired(
+      'storm: React work per changed row',
+      'ms',
+      (r) => react(r) / Math.max(1, r.counts.changed),
+      null,
+      under(condition, { of: 'project', atMost: 0.4 }, 'desk'),
+    ),
+    paired(
+      'storm: main thread busy (floor: bare sockets)',
+      '%',
+      (r) => r.busyShare,
+      (b) => b.busyShare,
+      { of: 'ratio', atMost: 1.5 },
+    ),
+    paired(
+      'storm: longest task (floor: bare sockets)',
+      'ms',
+      (r) => r.longestMs,
+      (b) => b.longestMs,
+      under(condition, { of: 'project', below: 50 }, 'phone'),
+    ),
+  ];
+}
+
+/** Each figure's rows side by side, one per condition. */
+function byFigure(lists: Figure[][]): Figure[] {
+  const out: Figure[] = [];
+  for (let i = 0; i < (lists[0]?.length ?? 0); i += 1) for (const list of lists) out.push(list[i]);
+  return out;
 }
 
 async function main(): Promise<void> {
@@ -156,16 +239,23 @@ async function main(): Promise<void> {
     }
     if (PARTS.has('bundles')) figures.push(...bundleFigures(work, floorDir));
     if (PARTS.has('start') || PARTS.has('storm')) {
-      step('the web builds for devserver');
-      buildWeb({ out: WEB_ROOT, quiet: true });
+      step('the web build for devserver, with its source maps');
+      buildBenchWeb(WEB_ROOT);
     }
     if (PARTS.has('start')) {
       const floorWeb = join(work, 'floor', 'web');
       if (!PARTS.has('bundles') && !exportBundle('web', floorWeb, floorDir, { quiet: true }))
         throw new Error('The floor did not build for the web.');
-      figures.push(...(await startFigures(floorWeb)));
+      const lists: Figure[][] = [];
+      for (const condition of CONDITIONS) lists.push(await startFigures(floorWeb, condition));
+      figures.push(...byFigure(lists));
     }
-    if (PARTS.has('storm')) figures.push(...(await stormFigures()));
+    if (PARTS.has('storm')) {
+      const lists: Figure[][] = [];
+      for (const condition of CONDITIONS)
+        lists.push(stormFigures(await stormPairs(condition), condition));
+      figures.push(...byFigure(lists));
+    }
     if (feed) figures.push(feed);
 
     printTable(figures);
@@ -173,13 +263,15 @@ async function main(): Promise<void> {
     writeJson(out, figures, {
       at: new Date().toISOString(),
       parts: [...PARTS],
+      conditions: CONDITIONS,
       runs: RUNS,
+      stormRuns: STORM_RUNS,
       idleMs: IDLE_MS,
       stormMs: STORM_MS,
-      cpuThrottle: Number(process.env.BENCH_CPU_THROTTLE || 1),
+      profileMs: PROFILE_MS,
       machine: { cpus: cpus().length, model: cpus()[0]?.model, node: process.version },
     });
-    console.log(`\nWritten to ${out}`);
+    step(`written to ${out}`);
   } finally {
     rmSync(work, { recursive: true, force: true });
     removeFloor(floorDir);

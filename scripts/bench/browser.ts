@@ -1,9 +1,16 @@
 // What the browser benchmarks share: Debian's chromium, devserver in this process, a signed-in
 // cookie, and the main thread's tasks read from a Chromium trace.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 
 import { buildServer, DEFAULTS, type DevServer } from '../../devserver/server';
 import { chromiumPath } from '../../e2e/chromium';
+import { applyCondition, DESK, frameDelay, type Condition } from './conditions';
 
 export const VIEWPORT = { width: 412, height: 860 };
 
@@ -11,15 +18,39 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath() });
 }
 
-export type Served = { app: DevServer; origin: string; close(): Promise<void> };
+export type Served = {
+  app: DevServer;
+  origin: string;
+  /** what the pages opened on this server are put under */
+  condition: Condition;
+  close(): Promise<void>;
+};
 
-/** devserver on a fresh database and a free port, serving `webRoot` at `/`. */
-export async function serve(webRoot: string, options: { storm?: number } = {}): Promise<Served> {
+/**
+ * devserver on a fresh database and a free port, serving `webRoot` at `/`; under a condition with
+ * latency, reached through the relay that delays the live socket's frames.
+ */
+export async function serve(
+  webRoot: string,
+  options: { storm?: number; condition?: Condition } = {},
+): Promise<Served> {
   const app = buildServer({ db: ':memory:', tickMs: 500, webRoot, storm: options.storm });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, origin: `http://127.0.0.1:${port}`, close: () => app.close() };
+  const condition = options.condition ?? DESK;
+  if (condition.latencyMs === 0)
+    return { app, origin: `http://127.0.0.1:${port}`, condition, close: () => app.close() };
+  const relay = await frameDelay(port, condition.latencyMs / 2);
+  return {
+    app,
+    origin: `http://127.0.0.1:${relay.port}`,
+    condition,
+    close: async () => {
+      await relay.close();
+      await app.close();
+    },
+  };
 }
 
 /** fetch, tried once more when a pooled connection to an earlier server on the port fails. */
@@ -48,12 +79,13 @@ export async function sessionCookie(origin: string): Promise<string> {
   return cookie[1];
 }
 
-/** A fresh context (no cache, no storage), signed in when given a session. */
+/** A fresh context (no cache, no storage) under the condition, signed in when given a session. */
 export async function freshPage(
   browser: Browser,
-  origin: string,
+  served: Pick<Served, 'origin' | 'condition'>,
   session?: string,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { origin, condition } = served;
   const context = await browser.newContext({ viewport: VIEWPORT });
   if (session) {
     await context.addCookies([
@@ -61,12 +93,8 @@ export async function freshPage(
     ]);
   }
   const page = await context.newPage();
-  const throttle = Number(process.env.BENCH_CPU_THROTTLE || 1);
-  if (throttle > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
-  return { context, page };
+  const cdp = await applyCondition(context, page, condition);
+  return { context, page, cdp };
 }
 
 type TraceEvent = {

@@ -69,14 +69,14 @@ export async function projectRun(
   served: Served,
   idleMs: number,
 ): Promise<StartRun> {
-  const out = await freshPage(browser, served.origin);
+  const out = await freshPage(browser, served);
   await out.page.addInitScript(probeScript(SIGN_IN_TEXT, TAB_NAMES));
   await out.page.goto(served.origin);
   const signedOut = await seen(out.page, 's.text > 0');
   await out.context.close();
 
   const session = await sessionCookie(served.origin);
-  const { context, page } = await freshPage(browser, served.origin, session);
+  const { context, page } = await freshPage(browser, served, session);
   await page.addInitScript(probeScript(null, TAB_NAMES));
   await startTrace(browser, page);
   await page.goto(served.origin);
@@ -100,7 +100,7 @@ export async function floorRun(
   served: Served,
   idleMs: number,
 ): Promise<StartRun> {
-  const { context, page } = await freshPage(browser, served.origin);
+  const { context, page } = await freshPage(browser, served);
   await page.addInitScript(probeScript(FLOOR_FIRST_TEXT, TAB_NAMES));
   await startTrace(browser, page);
   await page.goto(served.origin);

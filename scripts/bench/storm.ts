@@ -1,7 +1,9 @@
 // The tick storm: devserver moves every streamed token ten times a second while the watchlist
-// shows a list of 200 symbols. React's DevTools hook, put into the page by this benchmark
-// before the app loads, counts the row components each commit draws and the drawn rows whose
-// values changed; a trace gives the main thread's busy share and its longest task.
+// shows a list of 200 symbols. Each run takes two windows one after the other: a CPU profile
+// with the benchmark's stand-in for React's DevTools counting the flushes, the rows drawn and
+// the drawn rows whose values changed, for React's work per flush and per changed row; then a
+// trace with nothing of the benchmark's running in the page, for the main thread's busy share
+// and its longest task.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,102 +19,37 @@ import {
   stopTrace,
   type Served,
 } from './browser';
+import type { Condition } from './conditions';
+import { cpuProfile, placeReader, reactWork, type ReactWork } from './profile';
+import { HOOK, HOOK_URL, type HookCounts } from './stormHook';
 
 export const STORM_ROWS = 200;
-const WARM_MS = 6_000;
+const WARM_MS = 4_000;
+/** the hook walks this long before it counts, so that it knows the rows' last values */
+const PRIME_MS = 1_000;
+
+export type StormWindows = {
+  /** the busy-time window, ms */
+  windowMs: number;
+  /** the CPU profile's window, ms */
+  profileMs: number;
+  /** the web build the server serves, whose source maps name the profile's functions */
+  webRoot: string;
+};
 
 export type StormResult = {
-  flushes: number;
-  /** row components drawn, over every flush */
-  rendered: number;
-  /** drawn rows whose values changed, over every flush */
-  changed: number;
-  /** rows in the list's window (mounted), at the end */
-  mounted: number;
+  /** from the profile's window */
+  counts: HookCounts;
+  work: ReactWork;
+  /** from the trace's window */
   busyShare: number;
   longestMs: number;
   longTasks: number;
-  spanMs: number;
   /** live sockets open in the page and its frames during the storm */
   sockets: number;
 };
 
-/**
- * A stand-in for React's DevTools. A row is a memo component whose props carry a row model
- * (`model.rowKey`) and the row actions. In each commit only the fibers React visited are walked
- * (a fiber whose children are its alternate's children was skipped with all below it), and a
- * visited row counts as drawn when it mounted or did work. The list's `data` gives the models:
- * a mounted row whose model differs field by field from the last commit's changed.
- */
-const HOOK = `(() => {
-  if (window.top !== window) return;
-  const stats = { counting: false, flushes: 0, rendered: 0, changed: 0, mounted: 0 };
-  window.__storm = stats;
-  const mounted = new Set();
-  let last = new Map();
-  const isRow = (f) => (f.tag === 15 || f.tag === 14) && f.memoizedProps &&
-    f.memoizedProps.model && typeof f.memoizedProps.model.rowKey === 'string' &&
-    f.memoizedProps.actions;
-  const same = (a, b) => {
-    const ka = Object.keys(a);
-    if (ka.length !== Object.keys(b).length) return false;
-    for (const k of ka) if (a[k] !== b[k]) return false;
-    return true;
-  };
-  const didWork = (f) => {
-    if (f.alternate === null) return true;
-    if (f.tag === 15) return (f.flags & 1) !== 0;
-    const inner = f.child;
-    return !!inner && inner !== f.alternate.child && (inner.alternate === null || (inner.flags & 1) !== 0);
-  };
-  let drawn = 0;
-  let data = null;
-  const walk = (f) => {
-    if (isRow(f)) {
-      mounted.add(f.memoizedProps.model.rowKey);
-      if (didWork(f)) drawn += 1;
-      return;
-    }
-    const p = f.memoizedProps;
-    if (data === null && p && Array.isArray(p.data) && typeof p.renderItem === 'function' &&
-        p.data.length > 0 && p.data[0] && typeof p.data[0].rowKey === 'string') data = p.data;
-    if (f.alternate !== null && f.child === f.alternate.child) return;
-    for (let c = f.child; c !== null; c = c.sibling) walk(c);
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onPostCommitFiberRoot() {},
-    setStrictMode() {},
-    onCommitFiberUnmount(_id, fiber) {
-      if (isRow(fiber)) mounted.delete(fiber.memoizedProps.model.rowKey);
-    },
-    onCommitFiberRoot(_id, root) {
-      drawn = 0;
-      data = null;
-      walk(root.current);
-      let changed = 0;
-      if (data !== null) {
-        const next = new Map();
-        for (const model of data) {
-          next.set(model.rowKey, model);
-          const before = last.get(model.rowKey);
-          if (mounted.has(model.rowKey) && (!before || !same(before, model))) changed += 1;
-        }
-        last = next;
-      }
-      stats.mounted = mounted.size;
-      if (!stats.counting || (drawn === 0 && changed === 0)) return;
-      stats.flushes += 1;
-      stats.rendered += drawn;
-      stats.changed += changed;
-    },
-  };
-})();`;
+export type FloorStorm = { busyShare: number; longestMs: number; longTasks: number };
 
 /** Counts, in the top frame, the live sockets of the page and of its frames that are open. */
 const COUNT_SOCKETS = `(() => {
@@ -130,7 +67,8 @@ const COUNT_SOCKETS = `(() => {
   };
   window.WebSocket.prototype = Real.prototype;
   Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
-})();`;
+})();
+//# sourceURL=${HOOK_URL}`;
 
 /** Asks devserver to stream the storm's symbols to this session. */
 async function watchAll(served: Served, session: string): Promise<void> {
@@ -161,15 +99,16 @@ for (let i = 0; i < count; i += 1) {
 
 export async function stormFloorRun(
   browser: Browser,
+  condition: Condition,
   sockets: number,
   windowMs: number,
-): Promise<{ busyShare: number; longestMs: number }> {
+): Promise<FloorStorm> {
   const root = mkdtempSync(join(tmpdir(), 'tallimo-storm-floor-'));
   writeFileSync(join(root, 'index.html'), BARE_PAGE);
-  const served = await serve(root, { storm: STORM_ROWS });
+  const served = await serve(root, { storm: STORM_ROWS, condition });
   try {
     const session = await sessionCookie(served.origin);
-    const { context, page } = await freshPage(browser, served.origin, session);
+    const { context, page } = await freshPage(browser, served, session);
     await page.goto(`${served.origin}/#${sockets}`);
     await watchAll(served, session);
     await page.waitForTimeout(WARM_MS);
@@ -179,20 +118,38 @@ export async function stormFloorRun(
     const main = await stopTrace(browser);
     const elapsed = Date.now() - start;
     await context.close();
-    return { busyShare: main.busyMs / elapsed, longestMs: main.longestMs };
+    return {
+      busyShare: main.busyMs / elapsed,
+      longestMs: main.longestMs,
+      longTasks: main.longTasks,
+    };
   } finally {
     await served.close();
     rmSync(root, { recursive: true, force: true });
   }
 }
 
+/** One run of the app in the storm, on a server of its own. */
 export async function stormRun(
   browser: Browser,
+  condition: Condition,
+  windows: StormWindows,
+): Promise<StormResult> {
+  const served = await serve(windows.webRoot, { storm: STORM_ROWS, condition });
+  try {
+    return await stormOn(browser, served, windows);
+  } finally {
+    await served.close();
+  }
+}
+
+async function stormOn(
+  browser: Browser,
   served: Served,
-  windowMs: number,
+  windows: StormWindows,
 ): Promise<StormResult> {
   const session = await sessionCookie(served.origin);
-  const { context, page } = await freshPage(browser, served.origin, session);
+  const { context, page } = await freshPage(browser, served, session);
   await page.addInitScript(HOOK);
   await page.addInitScript(COUNT_SOCKETS);
   await page.goto(served.origin);
@@ -204,24 +161,27 @@ export async function stormRun(
   await page.waitForTimeout(WARM_MS);
   const sockets = Number(await page.evaluate('window.__liveSockets'));
 
-  await page.evaluate('window.__storm.counting = true');
+  await page.evaluate('window.__storm.walking = true');
+  await page.waitForTimeout(PRIME_MS);
+  await page.evaluate('window.__stormReset(), (window.__storm.counting = true)');
+  const profile = await cpuProfile(page, windows.profileMs);
+  await page.evaluate('window.__storm.counting = window.__storm.walking = false');
+  const counts = (await page.evaluate(
+    '(({ walking, counting, ...counts }) => ({ ...counts, mounted: window.__stormMounted() }))(window.__storm)',
+  )) as HookCounts;
+
   await startTrace(browser, page);
   const start = Date.now();
-  await page.waitForTimeout(windowMs);
-  await page.evaluate('window.__storm.counting = false');
+  await page.waitForTimeout(windows.windowMs);
   const elapsed = Date.now() - start;
   const main = await stopTrace(browser);
-  const counted = (await page.evaluate('({ ...window.__storm })')) as Omit<
-    StormResult,
-    'busyShare' | 'longestMs' | 'longTasks' | 'spanMs' | 'sockets'
-  >;
   await context.close();
   return {
-    ...counted,
+    counts,
+    work: reactWork(profile, placeReader(windows.webRoot)),
     sockets,
     busyShare: main.busyMs / elapsed,
     longestMs: main.longestMs,
     longTasks: main.longTasks,
-    spanMs: elapsed,
   };
 }

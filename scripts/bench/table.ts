@@ -4,6 +4,8 @@ import { dirname } from 'node:path';
 
 export type Figure = {
   figure: string;
+  /** the condition it was measured under, where it has one ("desk", "phone") */
+  condition?: string;
   unit: string;
   project: number;
   /** the floor's figure, or the ideal the project is held to; null where there is none */
@@ -29,6 +31,7 @@ export function figure(
   floor: number | null,
   goal: Figure['goal'],
   runs?: Figure['runs'],
+  condition?: string,
 ): Figure {
   const ratio = floor === null || floor === 0 ? null : project / floor;
   const value = goal?.of === 'ratio' ? ratio : project;
@@ -39,7 +42,17 @@ export function figure(
       (goal.below === undefined || value < goal.below) &&
       (goal.atLeast === undefined || value >= goal.atLeast);
   }
-  return { figure: name, unit, project, floor, ratio, goal, met, ...(runs ? { runs } : {}) };
+  return {
+    figure: name,
+    ...(condition ? { condition } : {}),
+    unit,
+    project,
+    floor,
+    ratio,
+    goal,
+    met,
+    ...(runs ? { runs } : {}),
+  };
 }
 
 function amount(value: number | null, unit: string): string {
@@ -64,9 +77,10 @@ function goalText(f: Figure): string {
 
 export function printTable(figures: Figure[]): void {
   const rows = [
-    ['figure', 'project', 'floor', 'ratio', 'goal'],
+    ['figure', 'under', 'project', 'floor', 'ratio', 'goal'],
     ...figures.map((f) => [
       f.figure,
+      f.condition ?? '',
       amount(f.project, f.unit),
       amount(f.floor, f.unit),
       f.ratio === null ? '—' : `${f.ratio.toFixed(2)}×`,
@@ -75,14 +89,18 @@ export function printTable(figures: Figure[]): void {
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const line = (r: string[]) =>
-    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+    r.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
   console.log('');
   console.log(line(rows[0]));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows.slice(1)) console.log(line(r));
 }
 
-export function writeJson(path: string, figures: Figure[], about: Record<string, unknown>): void {
+export function writeRecord(path: string, record: Record<string, unknown>): void {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, `${JSON.stringify({ ...about, figures }, null, 2)}\n`);
+  writeFileSync(path, `${JSON.stringify(record, null, 2)}\n`);
+}
+
+export function writeJson(path: string, figures: Figure[], about: Record<string, unknown>): void {
+  writeRecord(path, { ...about, figures });
 }

@@ -1,0 +1,29 @@
+// The app's web build for the browser benchmarks: the same export as scripts/build-web.mjs makes
+// for devserver, with its source maps beside it, so that a CPU profile of the minified bundle can
+// be read by the names in the sources. Built again only when the sources changed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { sourcesStamp } from '../build-web.mjs';
+import { ROOT } from './paths';
+
+// the same addresses as build-web.mjs gives its build: paths on the origin the app is served from
+const ADDRESSES = { TALLIMO_API: '/', TALLIMO_CHART: '/chart/', TALLIMO_SITE: '/' };
+
+export function buildBenchWeb(out: string): void {
+  const stampFile = join(out, '.sources');
+  const stamp = `${sourcesStamp()}+maps`;
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--source-maps', 'external', '--output-dir', out],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', ...ADDRESSES },
+    },
+  );
+  if (run.status !== 0) throw new Error('The web bundle did not build.');
+  writeFileSync(stampFile, stamp);
+}
