@@ -6,7 +6,8 @@
 //   BENCH_RUNS (start-up pairs, at least 7)  BENCH_STORM_RUNS (storm pairs, at least 3)
 //   BENCH_IDLE_MS (5000)  BENCH_STORM_MS (10000)  BENCH_PROFILE_MS (6000)
 //   BENCH_PHONE=0 measures "desk" alone
-//   BENCH_ONLY: some of pure,bundles,start,storm (all when unset), to look at one thing at a time
+//   BENCH_ONLY: some of pure,bundles,start,storm (all when unset), to look at one thing at a time;
+//   also trace: the requests of one signed-in start under "phone", to the chart page's first report
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +27,8 @@ import {
   type FloorStorm,
   type StormResult,
 } from './bench/storm';
-import { figure, median, printTable, writeJson, type Figure } from './bench/table';
+import { figure, median, printTable, writeJson, writeRecord, type Figure } from './bench/table';
+import { printTrace, traceStart } from './bench/trace';
 import { buildBenchWeb } from './bench/webBuild';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
@@ -209,6 +211,22 @@ function stormFigures(pairs: StormPair[], condition: Condition): Figure[] {
   ];
 }
 
+async function traceFigures(): Promise<void> {
+  step('the requests of a signed-in start under "phone", to the chart page’s first report');
+  const browser = await launch();
+  const served = await serve(WEB_ROOT, { condition: PHONE });
+  try {
+    const trace = await traceStart(browser, served);
+    printTrace(trace);
+    const out = join(ROOT, 'bench', 'trace.json');
+    writeRecord(out, { at: new Date().toISOString(), condition: PHONE, ...trace });
+    console.log(`Written to ${out}`);
+  } finally {
+    await served.close();
+    await browser.close();
+  }
+}
+
 /** Each figure's rows side by side, one per condition. */
 function byFigure(lists: Figure[][]): Figure[] {
   const out: Figure[] = [];
@@ -238,10 +256,11 @@ async function main(): Promise<void> {
       );
     }
     if (PARTS.has('bundles')) figures.push(...bundleFigures(work, floorDir));
-    if (PARTS.has('start') || PARTS.has('storm')) {
+    if (PARTS.has('start') || PARTS.has('storm') || PARTS.has('trace')) {
       step('the web build for devserver, with its source maps');
       buildBenchWeb(WEB_ROOT);
     }
+    if (PARTS.has('trace')) await traceFigures();
     if (PARTS.has('start')) {
       const floorWeb = join(work, 'floor', 'web');
       if (!PARTS.has('bundles') && !exportBundle('web', floorWeb, floorDir, { quiet: true }))
@@ -258,20 +277,22 @@ async function main(): Promise<void> {
     }
     if (feed) figures.push(feed);
 
-    printTable(figures);
-    const out = join(ROOT, 'bench', 'last.json');
-    writeJson(out, figures, {
-      at: new Date().toISOString(),
-      parts: [...PARTS],
-      conditions: CONDITIONS,
-      runs: RUNS,
-      stormRuns: STORM_RUNS,
-      idleMs: IDLE_MS,
-      stormMs: STORM_MS,
-      profileMs: PROFILE_MS,
-      machine: { cpus: cpus().length, model: cpus()[0]?.model, node: process.version },
-    });
-    step(`written to ${out}`);
+    if (figures.length > 0) {
+      printTable(figures);
+      const out = join(ROOT, 'bench', 'last.json');
+      writeJson(out, figures, {
+        at: new Date().toISOString(),
+        parts: [...PARTS],
+        conditions: CONDITIONS,
+        runs: RUNS,
+        stormRuns: STORM_RUNS,
+        idleMs: IDLE_MS,
+        stormMs: STORM_MS,
+        profileMs: PROFILE_MS,
+        machine: { cpus: cpus().length, model: cpus()[0]?.model, node: process.version },
+      });
+      step(`written to ${out}`);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
     removeFloor(floorDir);
