@@ -7,6 +7,7 @@ import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { LIGHT, applyTheme, theme } from '../look/palette';
 import { phone, resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';
+import { resetWebView, webView } from '../platform/fakes/WebView';
 import { appStateListeners, resetSystem, setAppState } from '../platform/fakes/system';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 
@@ -177,5 +178,44 @@ describe('the lock prompt', () => {
     expect(appStateListeners()).toBe(1);
     view.unmount();
     expect(appStateListeners()).toBe(0);
+  });
+});
+
+describe('a remembered user’s chart starts loading while the check is out', () => {
+  const held = () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    reply = new Promise<FakeReply>((done) => (answer = done));
+    return (given: FakeReply) => act(async () => answer(given));
+  };
+  beforeEach(() => resetWebView());
+
+  test('the page loads beneath the spinner and is the one shown once the server says in', async () => {
+    stored.set(WHO_KEY, '{"name":"Asha"}');
+    const answer = held();
+    render(<App />);
+    await act(async () => {});
+    expect(screen.getByTestId('checking')).toBeTruthy();
+    expect(webView.props?.uri).toMatch(/\/chart\/\?app=1&native=1/);
+    await answer({ json: { signedIn: true, user: { name: 'Asha' } } });
+    expect(screen.queryByTestId('checking')).toBeNull();
+    expect(webView.mounts).toBe(1);
+  });
+
+  test('on "out" the early page is dropped and the sign-in screen shows', async () => {
+    stored.set(WHO_KEY, '{"name":"Asha"}');
+    const answer = held();
+    render(<App />);
+    await act(async () => {});
+    expect(webView.props).not.toBeNull();
+    await answer({ status: 401, text: '' });
+    expect(webView.props).toBeNull();
+    expect(screen.getByText('Sign in with the account you use on the website.')).toBeTruthy();
+  });
+
+  test('with nobody remembered nothing loads before the answer', async () => {
+    held();
+    render(<App />);
+    await act(async () => {});
+    expect([screen.getByTestId('checking'), webView.props]).toEqual([expect.anything(), null]);
   });
 });

@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LockScreen } from './LockScreen';
 import { Login } from './Login';
 import { navTheme } from './navTheme';
-import { status, unlock, type RememberedUser } from '../session/session';
+import { remembered, status, unlock, type RememberedUser } from '../session/session';
 import { freshAt, type TabRoutes } from '../nav/routes';
 import { Tabs } from './Tabs';
 import { ENDED_ELSEWHERE, start, watchSession } from '../session/lifecycle';
@@ -45,6 +45,9 @@ export default function App() {
   const stateNow = useRef<GateState>('checking');
   const everIn = useRef(false);
   const [notice, setNotice] = useState<string | null>(null);
+  // A remembered user will most likely be signed in: the tab shell, and with it the chart page,
+  // starts loading beneath the spinner while the check is out, and is shown once it says "in".
+  const [early, setEarly] = useState(false);
 
   // First shown: the redraw on theme changes and the theme boot, then the status check;
   // the boot and the check run side by side.
@@ -52,6 +55,9 @@ export default function App() {
     const offTheme = onTheme(() => redraw());
     boot().catch(() => {});
     let live = true;
+    remembered().then((who) => {
+      if (live && who && stateNow.current === 'checking') setEarly(true);
+    });
     status().then((answer) => {
       if (!live) return;
       setUser(answer.state === 'out' ? null : answer.user);
@@ -94,6 +100,8 @@ export default function App() {
   useEffect(() => {
     stateNow.current = state;
     if (state !== 'in') return;
+    // a shell made ready beneath the spinner has taken the waiting tap already
+    if (nav.isReady()) setHeldTap(null);
     everIn.current = true;
     start(userNow.current);
     return watchSession(() => {
@@ -101,7 +109,7 @@ export default function App() {
       setNotice(ENDED_ELSEWHERE);
       setState('out');
     });
-  }, [state]);
+  }, [state, nav]);
 
   const askUnlock = useCallback(async () => {
     if (promptOpen.current) return;
@@ -161,31 +169,50 @@ export default function App() {
     setState('out');
   }, []);
 
+  // The shell keeps its place in the tree from beneath the spinner to being shown, so that the
+  // chart page it started loading is not loaded again.
+  const shown = state === 'in';
+  const shell =
+    shown || (state === 'checking' && early) ? (
+      <View
+        style={shown ? styles.fill : styles.beneath}
+        aria-hidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        pointerEvents={shown ? 'auto' : 'none'}
+      >
+        <NavigationContainer
+          ref={nav}
+          theme={navTheme()}
+          initialState={openedOn(heldTap)}
+          onReady={() => {
+            if (stateNow.current === 'in') setHeldTap(null);
+          }}
+        >
+          <Tabs onOut={onOut} />
+        </NavigationContainer>
+      </View>
+    ) : null;
+
   return (
     <SafeAreaProvider>
       <StatusBar style={isLight() ? 'dark' : 'light'} />
+      {shell}
       {state === 'checking' ? (
-        <View style={[styles.centre, { backgroundColor: C.bg }]} testID="checking">
+        <View style={[styles.cover, { backgroundColor: C.bg }]} testID="checking">
           <ActivityIndicator size="large" color={C.accent} />
         </View>
       ) : state === 'out' ? (
         <Login onIn={onIn} notice={notice} />
       ) : state === 'locked' ? (
         <LockScreen name={user?.name} busy={busy} onUnlock={askUnlock} />
-      ) : (
-        <NavigationContainer
-          ref={nav}
-          theme={navTheme()}
-          initialState={openedOn(heldTap)}
-          onReady={() => setHeldTap(null)}
-        >
-          <Tabs onOut={onOut} />
-        </NavigationContainer>
-      )}
+      ) : null}
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  // laid out at full size, so that the page loads as it will be shown, but not seen
+  beneath: { ...StyleSheet.absoluteFill, opacity: 0 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
