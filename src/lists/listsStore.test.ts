@@ -302,6 +302,28 @@ describe('the instruments of every list', () => {
   });
 });
 
+test('after the chart’s read, the directory’s list is asked first, and only the keys it does not know are looked up one by one', async () => {
+  fake.text = withList([sym('NSE:7'), sym('NSE:8'), sym('NSE:9')]);
+  fake.hook = (request) =>
+    request.path === '/api/symbols'
+      ? {
+          json: {
+            symbols: [
+              { key: 'NSE:7', token: '7', symbol: 'SEVEN' },
+              { key: 'NSE:9', token: '9', symbol: 'NINE' },
+            ],
+          },
+        }
+      : undefined;
+  await readLists();
+  for (let i = 0; i < 4; i += 1) await settle();
+  expect(server.requests().filter((r) => !r.startsWith('GET /api/settings'))).toEqual([
+    'GET /api/symbols',
+    'GET /api/instrument?symbolToken=8',
+  ]);
+  expect(getLists().instruments.get('NSE:9')?.symbol).toBe('NINE');
+});
+
 describe('the end of the account', () => {
   test('forgets the lists; a read, a load and an edit still under way then apply nothing', async () => {
     fake.text = withList([sym('NSE:1')]);

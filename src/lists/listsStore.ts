@@ -102,12 +102,16 @@ function lookUp(): void {
   lookedUp = wanted;
   if (keys.length === 0) return;
   const mine = era;
-  resolve(keys).then(
-    () => {
-      if (mine === era && lookedUp === wanted) set({ instruments: knownInstruments() });
-    },
-    () => {},
-  );
+  // the directory's list first, loaded once: it knows most keys, so few are looked up one by one
+  symbols()
+    .catch(() => undefined)
+    .then(() => resolve(keys))
+    .then(
+      () => {
+        if (mine === era && lookedUp === wanted) set({ instruments: knownInstruments() });
+      },
+      () => {},
+    );
 }
 
 function show(view: ListsView, current: string | null, more: Partial<ListsState> = {}): void {
