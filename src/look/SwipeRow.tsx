@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -130,6 +130,11 @@ function makeRow() {
   };
 }
 
+// read from the live palette each time the row is drawn, so one function serves every theme
+const pressedLook = ({ pressed }: { pressed: boolean }) => ({
+  backgroundColor: pressed ? C.panelAlt : C.bg,
+});
+
 /** A row that slides left under the finger to uncover its actions, and springs back. */
 export function SwipeRow(props: SwipeRowProps) {
   const single = isSingle(props);
@@ -146,40 +151,65 @@ export function SwipeRow(props: SwipeRowProps) {
   // A row that goes away must not stay the coordinator's open row.
   useEffect(() => () => row.unmount(), [row]);
 
-  const press = () => {
+  // Everything but the content and its label is made once per row and theme: a row drawn again
+  // for a new price hands the same handlers and styles to what it draws.
+  const look = theme();
+  const { onPress, onLongPress, spoken } = props;
+  const press = useCallback(() => {
     if (row.isOpen()) row.settleAt(0);
-    else props.onPress?.();
-  };
-  const { onLongPress } = props;
-  const longPress = onLongPress
-    ? (event: GestureResponderEvent) => {
-        row.settleAt(0);
-        onLongPress(event);
-      }
-    : undefined;
+    else onPress?.();
+  }, [row, onPress]);
+  const longPress = useMemo(
+    () =>
+      onLongPress
+        ? (event: GestureResponderEvent) => {
+            row.settleAt(0);
+            onLongPress(event);
+          }
+        : undefined,
+    [row, onLongPress],
+  );
 
   // A screen reader cannot swipe, and the content hides the buttons: they are offered as the
   // row's own actions too.
-  const offered = [
-    ...(slides ? actions.map((action) => ({ label: action.label, run: action.onPress })) : []),
-    ...(props.spoken ?? []),
-  ];
+  const offered = useMemo(
+    () => [
+      ...(slides ? actions.map((action) => ({ label: action.label, run: action.onPress })) : []),
+      ...(spoken ?? []),
+    ],
+    [slides, actions, spoken],
+  );
+  const named = useMemo(() => offered.map(({ label }) => ({ name: label, label })), [offered]);
+  const onAction = useCallback(
+    (event: { nativeEvent: { actionName: string } }) => {
+      const chosen = offered.find(({ label }) => label === event.nativeEvent.actionName);
+      if (!chosen) return;
+      row.settleAt(0);
+      chosen.run();
+    },
+    [offered, row],
+  );
+  const last = actions[actions.length - 1];
+  const back = single ? C.sell : actions.length === 0 ? C.bg : (last.color ?? C.sell);
+  // the palette is changed in place with the theme, which these follow
+  const under = useMemo(() => ({ backgroundColor: back }), [back]);
+  const sliding = useMemo(
+    () => ({ backgroundColor: C.bg, transform: [{ translateX: row.offset }] }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [row, look],
+  );
+
   const content = (
     <Pressable
       accessibilityRole={props.checked === undefined ? 'button' : 'checkbox'}
       accessibilityLabel={props.accessibilityLabel}
       aria-checked={props.checked}
-      accessibilityActions={offered.map(({ label }) => ({ name: label, label }))}
-      onAccessibilityAction={(event) => {
-        const chosen = offered.find(({ label }) => label === event.nativeEvent.actionName);
-        if (!chosen) return;
-        row.settleAt(0);
-        chosen.run();
-      }}
+      accessibilityActions={named}
+      onAccessibilityAction={onAction}
       onPress={press}
       onLongPress={longPress}
       delayLongPress={LONG_PRESS_MS}
-      style={({ pressed }) => ({ backgroundColor: pressed ? C.panelAlt : C.bg })}
+      style={pressedLook}
     >
       {props.children}
     </Pressable>
@@ -187,17 +217,10 @@ export function SwipeRow(props: SwipeRowProps) {
 
   if (!slides) return <View testID={props.testID}>{content}</View>;
 
-  const last = actions[actions.length - 1];
-  const back = single ? C.sell : actions.length === 0 ? C.bg : (last.color ?? C.sell);
-
   return (
-    <View style={{ backgroundColor: back }}>
-      <Buttons actions={actions} width={width} row={row} look={theme()} />
-      <Animated.View
-        testID={props.testID}
-        {...row.handlers}
-        style={{ backgroundColor: C.bg, transform: [{ translateX: row.offset }] }}
-      >
+    <View style={under}>
+      <Buttons actions={actions} width={width} row={row} look={look} />
+      <Animated.View testID={props.testID} {...row.handlers} style={sliding}>
         {content}
       </Animated.View>
     </View>

@@ -15,6 +15,7 @@ import { Disc } from '../look/Disc';
 import { C, TAP } from '../look/palette';
 import type { SwipeBoss } from '../look/swipe';
 import { SwipeRow } from '../look/SwipeRow';
+import { themed } from '../look/themed';
 
 /** What the rows ask of the screen; one stable object for every row. */
 export type RowActions = {
@@ -45,17 +46,20 @@ function Lifted({
   offset: Animated.Value;
   children: ReactNode;
 }) {
-  return (
-    <Animated.View
-      style={[
-        model.lifted ? styles.lifted : null,
-        { transform: [{ translateY: model.lifted ? offset : model.shift }] },
-      ]}
-    >
-      {children}
-    </Animated.View>
+  const { lifted, shift } = model;
+  const style = useMemo(
+    () =>
+      lifted
+        ? [styles.lifted, { transform: [{ translateY: offset }] }]
+        : shift === 0
+          ? IN_PLACE
+          : { transform: [{ translateY: shift }] },
+    [lifted, shift, offset],
   );
+  return <Animated.View style={style}>{children}</Animated.View>;
 }
+
+const IN_PLACE = { transform: [{ translateY: 0 }] };
 
 /** What a row hands its parts: made once for the row's place, so that the parts can stay drawn. */
 function useRowActions(actions: RowActions, rowKey: string, list: string, at: number, key: string) {
@@ -97,11 +101,11 @@ const RowDisc = memo(Disc);
 const Names = memo(function Names(props: { label: string; second: string | null; theme: string }) {
   return (
     <>
-      <Text numberOfLines={1} style={[styles.label, { color: C.text }]}>
+      <Text numberOfLines={1} style={rowLook().label}>
         {props.label}
       </Text>
       {props.second !== null ? (
-        <Text numberOfLines={1} style={[styles.second, { color: C.muted }]}>
+        <Text numberOfLines={1} style={rowLook().second}>
           {props.second}
         </Text>
       ) : null}
@@ -112,7 +116,7 @@ const Names = memo(function Names(props: { label: string; second: string | null;
 // The day's statistics move with the volume on nearly every tick: apart from the names.
 const Stats = memo(function Stats(props: { stats: string | null; theme: string }) {
   return props.stats !== null ? (
-    <Text numberOfLines={1} style={[styles.stats, { color: C.muted }]}>
+    <Text numberOfLines={1} style={rowLook().stats}>
       {props.stats}
     </Text>
   ) : null;
@@ -126,17 +130,14 @@ const Prices = memo(function Prices(props: {
   paused: boolean;
   theme: string;
 }) {
+  const look = rowLook();
   return (
     <View style={styles.prices}>
       {props.price !== null ? (
-        <Text style={[styles.price, { color: props.paused ? C.muted : C.text }]}>
-          {props.price}
-        </Text>
+        <Text style={props.paused ? look.pricePaused : look.price}>{props.price}</Text>
       ) : null}
       {props.change !== null ? (
-        <Text style={[styles.change, { color: C[props.paused ? 'muted' : props.tone] }]}>
-          {props.change}
-        </Text>
+        <Text style={look[props.paused ? 'muted' : props.tone]}>{props.change}</Text>
       ) : null}
     </View>
   );
@@ -165,7 +166,7 @@ export const SymbolRow = memo(function SymbolRow({
           onDelete={on.remove}
           onLongPress={model.draggable ? on.lift : undefined}
         >
-          <View style={[styles.row, { borderBottomColor: C.border }]}>
+          <View style={rowLook().row}>
             <FlagStrip label={label} flag={model.flag} onFlag={on.flag} />
             <RowDisc label={label} size={30} />
             <View style={styles.names}>
@@ -227,6 +228,29 @@ export const SectionRow = memo(function SectionRow({
 const NOTHING = () => {};
 
 const NUMBERS = { fontVariant: ['tabular-nums' as const] };
+const PRICE = { fontSize: 15.5, ...NUMBERS };
+const CHANGE = { fontSize: 12, marginTop: 2, ...NUMBERS };
+
+// Each text's whole style in each theme, one object apiece: a price cell drawn again takes the
+// same objects, never a new colour record.
+const rowLook = themed((p) => ({
+  row: {
+    minHeight: TAP + 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    paddingRight: 14,
+    borderBottomColor: p.border,
+  },
+  label: { fontSize: 15.5, fontWeight: '600', color: p.text },
+  second: { fontSize: 12, marginTop: 1, color: p.muted },
+  stats: { fontSize: 11.5, marginTop: 1, ...NUMBERS, color: p.muted },
+  price: { ...PRICE, color: p.text },
+  pricePaused: { ...PRICE, color: p.muted },
+  buy: { ...CHANGE, color: p.buy },
+  sell: { ...CHANGE, color: p.sell },
+  muted: { ...CHANGE, color: p.muted },
+}));
 
 const styles = StyleSheet.create({
   lifted: {
@@ -237,13 +261,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
-  row: {
-    minHeight: TAP + 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    paddingRight: 14,
-  },
   flagStrip: { width: 26, alignSelf: 'stretch', justifyContent: 'center' },
   flagBar: {
     width: 11,
@@ -252,12 +269,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 4,
   },
   names: { flex: 1, marginLeft: 10, marginRight: 8 },
-  label: { fontSize: 15.5, fontWeight: '600' },
-  second: { fontSize: 12, marginTop: 1 },
-  stats: { fontSize: 11.5, marginTop: 1, ...NUMBERS },
   prices: { alignItems: 'flex-end' },
-  price: { fontSize: 15.5, ...NUMBERS },
-  change: { fontSize: 12, marginTop: 2, ...NUMBERS },
   section: { paddingHorizontal: 14, paddingVertical: 9, borderBottomWidth: 1 },
   sectionName: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.6 },
 });
