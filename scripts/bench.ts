@@ -7,7 +7,8 @@
 //   BENCH_IDLE_MS (5000)  BENCH_STORM_MS (10000)  BENCH_PROFILE_MS (6000)
 //   BENCH_PHONE=0 measures "desk" alone
 //   BENCH_ONLY: some of pure,bundles,start,storm (all when unset), to look at one thing at a time;
-//   also trace: the requests of one signed-in start under "phone", to the chart page's first report
+//   also trace: the requests of one signed-in start under "phone", to the chart page's first report,
+//   and hidden: what the hidden chart page's socket and reports cost, idle and in the storm
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { removeFloor, writeFloor } from './bench/floor';
 import { ROOT } from './bench/paths';
 import { feedThroughput, pureBenches } from './bench/pure';
 import { floorRun, projectRun, type StartRun } from './bench/startup';
+import { inFlight, turns } from './bench/turns';
 import {
   STORM_ROWS,
   stormFloorRun,
@@ -28,6 +30,7 @@ import {
   type StormResult,
 } from './bench/storm';
 import { figure, median, printTable, writeJson, writeRecord, type Figure } from './bench/table';
+import { hiddenIdle, hiddenStorm, VARIANTS, type HiddenRun, type Variant } from './bench/hidden';
 import { printTrace, traceStart } from './bench/trace';
 import { buildBenchWeb } from './bench/webBuild';
 
@@ -66,23 +69,25 @@ async function startFigures(floorWeb: string, condition: Condition): Promise<Fig
   const browser = await launch();
   const projectServer = await serve(WEB_ROOT, { condition });
   const floorServer = await serve(floorWeb, { condition });
-  const mine: StartRun[] = [];
-  const base: StartRun[] = [];
+  let mine: StartRun[] = [];
+  let base: StartRun[] = [];
   try {
     step(`start-up, the chart tab and idle time, "${condition.name}": ${RUNS} pairs, turn about`);
-    // one of each first, so that neither pays alone for what the machine warms up
-    await projectRun(browser, projectServer, 1000);
-    await floorRun(browser, floorServer, 1000);
+    const turn = turns();
+    const project = (idleMs: number) => () => projectRun(browser, projectServer, idleMs, turn);
+    const floor = (idleMs: number) => () => floorRun(browser, floorServer, idleMs, turn);
+    const plan: { mine: boolean; run: () => Promise<StartRun> }[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      if (i % 2 === 0) {
-        mine.push(await projectRun(browser, projectServer, IDLE_MS));
-        base.push(await floorRun(browser, floorServer, IDLE_MS));
-      } else {
-        base.push(await floorRun(browser, floorServer, IDLE_MS));
-        mine.push(await projectRun(browser, projectServer, IDLE_MS));
-      }
-      console.log(`  pair ${i + 1}/${RUNS}`);
+      const p = { mine: true, run: project(IDLE_MS) };
+      const f = { mine: false, run: floor(IDLE_MS) };
+      plan.push(...(i % 2 === 0 ? [p, f] : [f, p]));
     }
+    // one of each first, so that neither pays alone for what the machine warms up; the project's
+    // runs wait out the chart page's limit while the next runs take their turns
+    const warm = [project(0), floor(0)];
+    const runs = (await inFlight([...warm, ...plan.map((t) => t.run)], 4)).slice(warm.length);
+    mine = runs.filter((_, i) => plan[i].mine);
+    base = runs.filter((_, i) => !plan[i].mine);
   } finally {
     await projectServer.close();
     await floorServer.close();
@@ -227,6 +232,56 @@ async function traceFigures(): Promise<void> {
   }
 }
 
+const HIDDEN_RUNS = 3;
+
+async function hiddenFigures(): Promise<void> {
+  const results: Record<string, unknown>[] = [];
+  for (const condition of CONDITIONS) {
+    step(
+      `the hidden chart page, "${condition.name}": ${VARIANTS.join(', ')}; idle and in the ` +
+        `storm, ${HIDDEN_RUNS} rounds, turn about`,
+    );
+    const browser = await launch();
+    const idle = new Map<Variant, HiddenRun[]>(VARIANTS.map((v) => [v, []]));
+    const storm = new Map<Variant, HiddenRun[]>(VARIANTS.map((v) => [v, []]));
+    try {
+      for (let round = 0; round < HIDDEN_RUNS; round += 1) {
+        const order = VARIANTS.map((_, i) => VARIANTS[(i + round) % VARIANTS.length]);
+        for (const v of order)
+          idle.get(v)!.push(await hiddenIdle(browser, WEB_ROOT, condition, v, IDLE_MS));
+        for (const v of [...order].reverse())
+          storm.get(v)!.push(await hiddenStorm(browser, WEB_ROOT, condition, v, STORM_MS));
+        console.log(`  round ${round + 1}/${HIDDEN_RUNS}`);
+      }
+    } finally {
+      await browser.close();
+    }
+    console.log(`\n  ${'page'.padEnd(16)}  idle ms/s  sockets  storm busy  sockets`);
+    for (const v of VARIANTS) {
+      const i = idle.get(v)!;
+      const st = storm.get(v)!;
+      const row = {
+        condition: condition.name,
+        variant: v,
+        idleMsPerSecond: median(i.map((r) => r.msPerSecond)),
+        idleSockets: median(i.map((r) => r.sockets)),
+        stormBusyShare: median(st.map((r) => r.msPerSecond / 1000)),
+        stormSockets: median(st.map((r) => r.sockets)),
+        runs: { idle: i, storm: st },
+      };
+      results.push(row);
+      console.log(
+        `  ${v.padEnd(16)}  ${row.idleMsPerSecond.toFixed(1).padStart(9)}  ` +
+          `${String(row.idleSockets).padStart(7)}  ${(row.stormBusyShare * 100).toFixed(1).padStart(8)} %  ` +
+          `${String(row.stormSockets).padStart(7)}`,
+      );
+    }
+  }
+  const out = join(ROOT, 'bench', 'hidden.json');
+  writeRecord(out, { at: new Date().toISOString(), idleMs: IDLE_MS, stormMs: STORM_MS, results });
+  console.log(`Written to ${out}`);
+}
+
 /** Each figure's rows side by side, one per condition. */
 function byFigure(lists: Figure[][]): Figure[] {
   const out: Figure[] = [];
@@ -256,11 +311,12 @@ async function main(): Promise<void> {
       );
     }
     if (PARTS.has('bundles')) figures.push(...bundleFigures(work, floorDir));
-    if (PARTS.has('start') || PARTS.has('storm') || PARTS.has('trace')) {
+    if (['start', 'storm', 'trace', 'hidden'].some((part) => PARTS.has(part))) {
       step('the web build for devserver, with its source maps');
       buildBenchWeb(WEB_ROOT);
     }
     if (PARTS.has('trace')) await traceFigures();
+    if (PARTS.has('hidden')) await hiddenFigures();
     if (PARTS.has('start')) {
       const floorWeb = join(work, 'floor', 'web');
       if (!PARTS.has('bundles') && !exportBundle('web', floorWeb, floorDir, { quiet: true }))

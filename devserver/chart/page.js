@@ -231,11 +231,15 @@
 
   // Live redraws wait while the page cannot be seen (a hidden web view, or a frame that is not
   // shown); the bars and the reports to the app go on, and the chart catches up once it shows.
-  let onScreen = true;
+  // Past HIDDEN_LIMIT_MS out of sight, the live socket rests (closed: no frames, no redraws, no
+  // reports); seen again, the page opens it again, asks for the candles afresh and reports the
+  // instrument at its price as it now is.
+  const HIDDEN_LIMIT_MS = 30000;
   let behind = false;
-  const canBeSeen = () => !document.hidden && onScreen;
+  let feed = null;
+  let resting = false;
   function drawLive() {
-    behind = !canBeSeen();
+    behind = !sight.seen();
     const bar = state.bars[state.bars.length - 1];
     if (behind || !bar) return;
     series.update(bar);
@@ -243,14 +247,25 @@
       volume.update({ time: bar.time, value: bar.volume });
     showPrice();
   }
-  function catchUp() {
-    if (behind && canBeSeen()) drawLive();
+  function rest() {
+    if (resting || !feed) return;
+    resting = true;
+    // the report held back by the once-a-second limit goes now: the app keeps the latest price
+    if (postTimer) {
+      clearTimeout(postTimer);
+      postTimer = null;
+      chartAt();
+    }
+    feed.rest();
   }
-  document.addEventListener('visibilitychange', catchUp);
-  new IntersectionObserver((entries) => {
-    onScreen = entries[entries.length - 1].isIntersecting;
-    catchUp();
-  }).observe($('chart'));
+  function seenAgain() {
+    if (resting) {
+      resting = false;
+      feed.wake();
+      if (state.inst) void show(state.inst, true);
+    } else if (behind) drawLive();
+  }
+  const sight = window.TLSight($('chart'), HIDDEN_LIMIT_MS, { seen: seenAgain, away: rest });
 
   function flash(text) {
     const el = $('flash');
@@ -355,30 +370,7 @@
     attributeFilter: ['data-theme'],
   });
 
-  let findTimer = null;
-  $('findInput').oninput = () => {
-    clearTimeout(findTimer);
-    const q = $('findInput').value.trim();
-    findTimer = setTimeout(async () => {
-      const list = $('findList');
-      const results =
-        q.length < 2
-          ? []
-          : (await S.ask('/api/search?q=' + encodeURIComponent(q)).catch(() => ({}))).results || [];
-      list.textContent = '';
-      for (const r of results.slice(0, 60)) {
-        const li = document.createElement('li');
-        li.textContent =
-          (r.symbol || r.code) +
-          ' · ' +
-          r.label +
-          ' · ' +
-          (r.exchange === 'ALLTICK' ? 'TALLIMO' : r.exchange);
-        li.onclick = () => (setPanel('tlSearch', false), show(r));
-        list.appendChild(li);
-      }
-    }, 220);
-  };
+  window.TLFind($('findInput'), $('findList'), (r) => (setPanel('tlSearch', false), show(r)));
 
   async function start() {
     // The first questions go out together rather than each waiting for the one before.
@@ -413,7 +405,8 @@
     drawStrip();
     // Candles that failed, or moved on while the socket was lost, are asked for again.
     const again = () => state.inst && show(state.inst, true);
-    S.live(onTick, () => say(signedOutText), again);
+    feed = S.live(onTick, () => say(signedOutText), again);
+    if (sight.away()) rest();
     await asked.directory;
     const first = state.inst
       ? null

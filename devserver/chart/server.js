@@ -141,33 +141,58 @@
   }
 
   // The live socket, reopened with a growing pause while the page is signed in; `onBack` is
-  // told each time it opens again after a loss.
+  // told each time it opens again after a loss. `rest()` closes it until `wake()`, with no
+  // reopening meanwhile.
   function live(onFrame, onSignedOut, onBack) {
     let delay = 1000;
     let socket = null;
     let lost = false;
+    let resting = false;
+    let retry = null;
     const open = () => {
-      socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/live');
-      socket.onopen = () => {
+      retry = null;
+      const own = new WebSocket(location.origin.replace(/^http/, 'ws') + '/live');
+      socket = own;
+      own.onopen = () => {
         delay = 1000;
         if (lost && onBack) onBack();
         lost = false;
       };
-      socket.onmessage = (e) => {
+      own.onmessage = (e) => {
         try {
           onFrame(JSON.parse(e.data));
         } catch {
           // a frame this page does not read
         }
       };
-      socket.onclose = (e) => {
+      own.onclose = (e) => {
+        if (socket !== own) return;
+        socket = null;
         if (e.code === 4001) return onSignedOut();
+        if (resting) return;
         lost = true;
-        setTimeout(open, delay);
+        retry = setTimeout(open, delay);
         delay = Math.min(delay * 2, 30000);
       };
     };
     open();
+    return {
+      rest() {
+        if (resting) return;
+        resting = true;
+        clearTimeout(retry);
+        retry = null;
+        if (socket) socket.close(1000, 'hidden');
+      },
+      wake() {
+        if (!resting) return;
+        resting = false;
+        // the page catches up by itself on waking: an earlier loss needs no second catching up
+        lost = false;
+        delay = 1000;
+        if (!socket) open();
+      },
+    };
   }
 
   const watch = (inst) =>

@@ -1,9 +1,9 @@
 // The tick storm: devserver moves every streamed token ten times a second while the watchlist
 // shows a list of 200 symbols. Each run takes two windows one after the other: a CPU profile
 // with the benchmark's stand-in for React's DevTools counting the flushes, the rows drawn and
-// the drawn rows whose values changed, for React's work per flush and per changed row; then a
-// trace with nothing of the benchmark's running in the page, for the main thread's busy share
-// and its longest task.
+// the drawn rows whose values changed, for React's work per flush and per changed row; then,
+// once the chart page has been hidden past its limit, a trace with nothing of the benchmark's
+// running in the page, for the main thread's busy share and its longest task.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,7 @@ import {
 import type { Condition } from './conditions';
 import { cpuProfile, placeReader, reactWork, type ReactWork } from './profile';
 import { HOOK, HOOK_URL, type HookCounts } from './stormHook';
+import { PAST_LIMIT_MS, sleepUntil } from './turns';
 
 export const STORM_ROWS = 200;
 const WARM_MS = 4_000;
@@ -52,7 +53,7 @@ export type StormResult = {
 export type FloorStorm = { busyShare: number; longestMs: number; longTasks: number };
 
 /** Counts, in the top frame, the live sockets of the page and of its frames that are open. */
-const COUNT_SOCKETS = `(() => {
+export const COUNT_SOCKETS = `(() => {
   const top = window.top;
   if (top === window) top.__liveSockets = 0;
   const Real = window.WebSocket;
@@ -71,7 +72,7 @@ const COUNT_SOCKETS = `(() => {
 //# sourceURL=${HOOK_URL}`;
 
 /** Asks devserver to stream the storm's symbols to this session. */
-async function watchAll(served: Served, session: string): Promise<void> {
+export async function watchAll(served: Served, session: string): Promise<void> {
   const headers = { cookie: `tl_session=${session}` };
   const symbols = (await (await request(`${served.origin}/api/symbols`, { headers })).json()) as {
     symbols: { token: string }[];
@@ -154,12 +155,12 @@ async function stormOn(
   await page.addInitScript(COUNT_SOCKETS);
   await page.goto(served.origin);
   await page.getByRole('tab', { name: 'Watchlist' }).click();
+  const hiddenAt = Date.now();
   await page.getByText(`Storm ${STORM_ROWS}`).first().waitFor({ timeout: 30_000 });
 
   // The app watches the first rows itself; the benchmark watches the rest, so every row moves.
   await watchAll(served, session);
   await page.waitForTimeout(WARM_MS);
-  const sockets = Number(await page.evaluate('window.__liveSockets'));
 
   await page.evaluate('window.__storm.walking = true');
   await page.waitForTimeout(PRIME_MS);
@@ -170,6 +171,9 @@ async function stormOn(
     '(({ walking, counting, ...counts }) => ({ ...counts, mounted: window.__stormMounted() }))(window.__storm)',
   )) as HookCounts;
 
+  // the busy time as it is for a while on the watchlist: the chart page hidden past its limit
+  await sleepUntil(hiddenAt + PAST_LIMIT_MS);
+  const sockets = Number(await page.evaluate('window.__liveSockets'));
   await startTrace(browser, page);
   const start = Date.now();
   await page.waitForTimeout(windows.windowMs);
