@@ -1,8 +1,9 @@
 // npm run bench: the app's cost beside the floor's (the smallest app on the same stack, built in
 // this run), and beside the ideal where there is no floor. Start-up and the storm are measured
 // under two conditions, "desk" (loopback, the machine's own core) and "phone" (100 ms of latency
-// on every request and on the live socket, the renderer four times slower). Ends with one table,
-// also written to bench/last.json. Figures depend on the machine; compare runs on the same one.
+// on every request and on the live socket, the renderer four times slower). The storm also says
+// where a flush's React work goes. Ends with one table, also written to bench/last.json (with
+// that breakdown). Figures depend on the machine; compare runs on the same one.
 //   BENCH_RUNS (start-up pairs, at least 7)  BENCH_STORM_RUNS (storm pairs, at least 3)
 //   BENCH_IDLE_MS (5000)  BENCH_STORM_MS (10000)  BENCH_PROFILE_MS (6000)
 //   BENCH_PHONE=0 measures "desk" alone
@@ -30,6 +31,7 @@ import {
   type StormResult,
 } from './bench/storm';
 import { figure, median, printTable, writeJson, writeRecord, type Figure } from './bench/table';
+import { flushBreakdown, printBreakdown, type FlushBreakdown } from './bench/flushReport';
 import { hiddenIdle, hiddenStorm, VARIANTS, type HiddenRun, type Variant } from './bench/hidden';
 import { printTrace, traceStart } from './bench/trace';
 import { buildBenchWeb } from './bench/webBuild';
@@ -291,6 +293,7 @@ function byFigure(lists: Figure[][]): Figure[] {
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];
+  const flushes: FlushBreakdown[] = [];
   const work = mkdtempSync(join(tmpdir(), 'tallimo-bench-'));
   const floorDir = writeFloor();
   try {
@@ -327,8 +330,16 @@ async function main(): Promise<void> {
     }
     if (PARTS.has('storm')) {
       const lists: Figure[][] = [];
-      for (const condition of CONDITIONS)
-        lists.push(stormFigures(await stormPairs(condition), condition));
+      for (const condition of CONDITIONS) {
+        const pairs = await stormPairs(condition);
+        lists.push(stormFigures(pairs, condition));
+        const breakdown = flushBreakdown(
+          condition.name,
+          pairs.map((p) => p.app),
+        );
+        printBreakdown(breakdown);
+        flushes.push(breakdown);
+      }
       figures.push(...byFigure(lists));
     }
     if (feed) figures.push(feed);
@@ -346,6 +357,7 @@ async function main(): Promise<void> {
         stormMs: STORM_MS,
         profileMs: PROFILE_MS,
         machine: { cpus: cpus().length, model: cpus()[0]?.model, node: process.version },
+        ...(flushes.length > 0 ? { flushes } : {}),
       });
       step(`written to ${out}`);
     }

@@ -4,7 +4,8 @@
 // render, one inside commitRoot or the flushes of mutation, layout and spawned work is commit,
 // one inside flushPassiveEffects is the effects after it. The benchmark's own hook, called from
 // the commit, is counted apart and left out. Within render, the function that react-dom's
-// renderWithHooks (or a class's render step) called is the component being drawn.
+// innermost step for a component (renderWithHooks, a class's render step) called is the
+// component being drawn; time in react-dom's own steps is React's.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -122,8 +123,11 @@ export function placeReader(webRoot: string): (frame: CallFrame) => Place {
       lines = (held.map.sourcesContent?.[index] ?? '').split('\n');
       held.lines.set(index, lines);
     }
-    const name = at.name ?? nameOnLine(lines[at.line - 1] ?? '', at.column ?? 0);
-    return { name: name ?? `${functionName}@${at.line}`, area: areaOf(at.source) };
+    const named = at.name ?? nameOnLine(lines[at.line - 1] ?? '', at.column ?? 0);
+    // a class's render, or a function with no name of its own: known by its file and line
+    const file = `${at.source.split('/').slice(-2).join('/')}:${at.line}`;
+    const name = !named ? file : named === 'render' ? `render (${file})` : named;
+    return { name, area: areaOf(at.source) };
   };
   return (frame) => {
     const key = `${frame.url}:${frame.lineNumber}:${frame.columnNumber}:${frame.functionName}`;
@@ -161,10 +165,17 @@ const PHASES: Record<string, 'render' | 'commit' | 'passive'> = {
   flushSpawnedWork: 'commit',
   flushPassiveEffects: 'passive',
 };
+// react-dom's steps that call a component; V8 may show the component called from the step that
+// calls renderWithHooks, when it has inlined that
 const RENDERS_COMPONENT = new Set([
   'renderWithHooks',
   'renderWithHooksAgain',
   'finishClassComponent',
+  'updateForwardRef',
+  'updateFunctionComponent',
+  'updateSimpleMemoComponent',
+  'updateMemoComponent',
+  'updateClassComponent',
 ]);
 
 const add = (into: Record<string, number>, key: string, ms: number) => {
@@ -226,7 +237,8 @@ export function reactWork(profile: CpuProfile, place: (frame: CallFrame) => Plac
     const renderer = stack.findIndex(
       (p, at) => at < phaseAt && p.area === 'react-dom' && RENDERS_COMPONENT.has(p.name),
     );
-    const drawn = renderer > 0 ? stack[renderer - 1] : null;
+    const drawn =
+      renderer > 0 && stack[renderer - 1].area !== 'react-dom' ? stack[renderer - 1] : null;
     add(work.components, drawn ? `${drawn.name} · ${drawn.area}` : '(React itself)', ms);
   }
   return work;

@@ -80,8 +80,10 @@ export const HOOK = `(() => {
     const inner = t.render || t.type || t;
     const named = t.displayName || inner.displayName || inner.name;
     if (named && named.length > 2) return named;
-    const props = f.memoizedProps && typeof f.memoizedProps === 'object'
-      ? Object.keys(f.memoizedProps).filter((k) => k !== 'children').sort().join(',') : '';
+    // a minified name says nothing: the props it takes say what it is
+    const keys = f.memoizedProps && typeof f.memoizedProps === 'object'
+      ? Object.keys(f.memoizedProps).filter((k) => k !== 'children').sort() : [];
+    const props = keys.slice(0, 5).join(',') + (keys.length > 5 ? ',…' : '');
     return (f.tag === 15 || f.tag === 14 ? 'memo' : f.tag === 11 ? 'forwardRef' : 'function') +
       '{' + props + '}';
   };
