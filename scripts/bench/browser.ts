@@ -79,7 +79,24 @@ export async function sessionCookie(origin: string): Promise<string> {
   return cookie[1];
 }
 
-/** A fresh context (no cache, no storage) under the condition, signed in when given a session. */
+/**
+ * What the app keeps of who signed in on this device (its key and form are the app's: WHO_KEY
+ * in src/session/session.ts, the name and e-mail), so that a signed-in start is a returning
+ * user's, as on a phone.
+ */
+async function rememberedScript(origin: string, session: string): Promise<string> {
+  const answer = await request(`${origin}/api/auth/me`, {
+    headers: { cookie: `tl_session=${session}` },
+  });
+  const me = (await answer.json()) as { user?: { name?: unknown; email?: unknown } };
+  const kept = { name: me.user?.name, email: me.user?.email };
+  return `if (window.top === window) localStorage.setItem('tl_who', ${JSON.stringify(JSON.stringify(kept))});`;
+}
+
+/**
+ * A fresh context (no cache, no storage) under the condition; with a session, signed in as a
+ * returning user: the session's cookie, and the app's record of who signed in.
+ */
 export async function freshPage(
   browser: Browser,
   served: Pick<Served, 'origin' | 'condition'>,
@@ -93,6 +110,7 @@ export async function freshPage(
     ]);
   }
   const page = await context.newPage();
+  if (session) await page.addInitScript(await rememberedScript(origin, session));
   const cdp = await applyCondition(context, page, condition);
   return { context, page, cdp };
 }

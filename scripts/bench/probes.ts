@@ -1,6 +1,7 @@
 // Scripts the benchmark puts into every page before the app loads. They only watch: the top
-// frame notes the frame in which a text or the tab bar first shows, and a child frame (the chart
-// page) notes each message it posts to the app, with the time since the top frame's navigation.
+// frame notes the frame in which a text or the tab bar first shows (a tab bar hidden from the
+// reader beneath a cover does not count), and a child frame (the chart page) notes each message
+// it posts to the app, with the time since the top frame's navigation.
 
 export type Seen = {
   /** milliseconds from navigation to the frame that first showed the text, or null */
@@ -32,7 +33,9 @@ export function probeScript(text: string | null, tabs: string[]): string {
       if (!body) return;
       if (!marked.text && wantText && body.textContent.includes(wantText)) mark('text');
       if (!marked.tabs) {
-        const found = document.querySelectorAll('[role="tab"]');
+        // tabs made ready beneath a cover, hidden from the reader, are not shown yet
+        const found = [...document.querySelectorAll('[role="tab"]')].filter(
+          (tab) => !tab.closest('[aria-hidden="true"]'));
         if (found.length >= wantTabs.length &&
             wantTabs.every((name, i) => (found[i].textContent || '').includes(name))) mark('tabs');
       }
@@ -48,7 +51,13 @@ export function probeScript(text: string | null, tabs: string[]): string {
       } catch (e) {}
     });
     const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-hidden'],
+    });
   } else {
     // Any child frame: Chromium may keep a frame's first blank window for the page it then loads.
     const note = (message) => {
