@@ -1,5 +1,13 @@
 import type { Row } from './listRules';
-import { buildModels, nearSight, type ModelInputs, type RowModel, type Sight } from './rowModels';
+import * as rowModel from './rowModel';
+import {
+  buildModels,
+  makeModelCache,
+  nearSight,
+  type ModelInputs,
+  type RowModel,
+  type Sight,
+} from './rowModels';
 import type { Quote } from '../api/feed';
 import type { Instrument } from '../api/instruments';
 
@@ -93,4 +101,20 @@ describe('a row far from the screen', () => {
     expect(after[20]).not.toBe(before[20]);
     expect(priceOf(after[20])).toBe('121.00');
   });
+});
+
+test('a build whose inputs are the same objects works no row out again; a new quote, its row alone', () => {
+  const cache = makeModelCache();
+  const worked = jest.spyOn(rowModel, 'rowValues');
+  const given = inputs([['101', 101]]);
+  const first = cache.build(rows, given, ON_SCREEN);
+  worked.mockClear();
+  expect(cache.build(rows, given, ON_SCREEN)).toEqual(first);
+  expect(worked).not.toHaveBeenCalled();
+  const moved = new Map(given.quotes).set('101', { ltp: 102, ref: 100, at: 0 });
+  const next = cache.build(rows, { ...given, quotes: moved }, ON_SCREEN);
+  expect(worked).toHaveBeenCalledTimes(1);
+  expect(priceOf(next[1])).toBe('102.00');
+  expect(next[2]).toBe(first[2]);
+  worked.mockRestore();
 });

@@ -114,8 +114,11 @@ export function buildModels(
   inputs: ModelInputs,
   previous: ReadonlyMap<string, RowModel>,
   sight: Sight | null = null,
+  /** the index of the first of `rows` among the shown rows */
+  first = 0,
 ): RowModel[] {
-  return rows.map((row, index) => {
+  return rows.map((row, at) => {
+    const index = first + at;
     const model = modelOf(row, index, inputs);
     const before = previous.get(model.rowKey);
     if (!before) return model;
@@ -124,13 +127,51 @@ export function buildModels(
   });
 }
 
-/** A builder that remembers the models it last gave, to hand back the ones that did not change. */
+/** What a row's model is made from; a row whose inputs are all the same objects as before keeps its model. */
+function basisOf(row: Row, index: number, inputs: ModelInputs, sight: Sight | null): unknown[] {
+  const instrument = row.k === 'sym' ? (inputs.instruments.get(asText(row.key)) ?? null) : null;
+  const token = asText(instrument?.token);
+  const { from, target, heights } = inputs.drag;
+  return [
+    row,
+    index,
+    instrument,
+    token ? inputs.quotes.get(token) : null,
+    token ? inputs.days.get(token) : null,
+    inputs.cols,
+    inputs.theme,
+    inputs.draggable,
+    inputs.paused,
+    from,
+    target,
+    from !== null ? heights : null,
+    nearSight(sight, index),
+  ];
+}
+
+const sameBasis = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
+  a !== undefined && a.length === b.length && a.every((value, at) => value === b[at]);
+
+/**
+ * A builder that remembers the models it last gave, to hand back the ones that did not change.
+ * A row whose inputs are the very ones of the last build is not worked out again: at a flush
+ * only the rows whose quote moved are.
+ */
 export function makeModelCache() {
   let previous = new Map<string, RowModel>();
+  let bases = new Map<string, unknown[]>();
   return {
     build(rows: readonly Row[], inputs: ModelInputs, sight: Sight | null = null): RowModel[] {
-      const models = buildModels(rows, inputs, previous, sight);
+      const nextBases = new Map<string, unknown[]>();
+      const models = rows.map((row, index) => {
+        const basis = basisOf(row, index, inputs, sight);
+        nextBases.set(row.rowKey, basis);
+        const before = previous.get(row.rowKey);
+        if (before && sameBasis(bases.get(row.rowKey), basis)) return before;
+        return buildModels([row], inputs, previous, sight, index)[0];
+      });
       previous = new Map(models.map((model) => [model.rowKey, model]));
+      bases = nextBases;
       return models;
     },
   };
