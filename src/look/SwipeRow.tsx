@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -55,6 +64,13 @@ type MultiAction = Common & {
 };
 
 export type SwipeRowProps = SingleAction | MultiAction;
+
+/**
+ * What a screen reader says for the rows inside, in place of their `accessibilityLabel`: for a
+ * label that changes more often than the row, as a price does. Only the pressable face of the
+ * row reads it, so a new label draws the face again and leaves the rest of the row as drawn.
+ */
+export const SpokenLabel = createContext<string | undefined>(undefined);
 
 const LONG_PRESS_MS = 420;
 const NATIVE = Platform.OS !== 'web';
@@ -200,19 +216,17 @@ export function SwipeRow(props: SwipeRowProps) {
   );
 
   const content = (
-    <Pressable
-      accessibilityRole={props.checked === undefined ? 'button' : 'checkbox'}
-      accessibilityLabel={props.accessibilityLabel}
-      aria-checked={props.checked}
-      accessibilityActions={named}
-      onAccessibilityAction={onAction}
-      onPress={press}
-      onLongPress={longPress}
-      delayLongPress={LONG_PRESS_MS}
-      style={pressedLook}
+    <Face
+      role={props.checked === undefined ? 'button' : 'checkbox'}
+      label={props.accessibilityLabel}
+      checked={props.checked}
+      named={named}
+      onAction={onAction}
+      press={press}
+      longPress={longPress}
     >
       {props.children}
-    </Pressable>
+    </Face>
   );
 
   if (!slides) return <View testID={props.testID}>{content}</View>;
@@ -226,6 +240,35 @@ export function SwipeRow(props: SwipeRowProps) {
     </View>
   );
 }
+
+/** The pressable part of a row that slides: all that a new spoken label draws again. */
+const Face = memo(function Face(props: {
+  role: 'button' | 'checkbox';
+  label: string | undefined;
+  checked: boolean | undefined;
+  named: { name: string; label: string }[];
+  onAction: (event: { nativeEvent: { actionName: string } }) => void;
+  press: () => void;
+  longPress: ((event: GestureResponderEvent) => void) | undefined;
+  children: ReactNode;
+}) {
+  const spoken = useContext(SpokenLabel);
+  return (
+    <Pressable
+      accessibilityRole={props.role}
+      accessibilityLabel={spoken ?? props.label}
+      aria-checked={props.checked}
+      accessibilityActions={props.named}
+      onAccessibilityAction={props.onAction}
+      onPress={props.press}
+      onLongPress={props.longPress}
+      delayLongPress={LONG_PRESS_MS}
+      style={pressedLook}
+    >
+      {props.children}
+    </Pressable>
+  );
+});
 
 /** The buttons behind a row; drawn again when they or the theme change, not with the row. */
 const Buttons = memo(function Buttons({

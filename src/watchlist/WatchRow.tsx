@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -9,13 +9,12 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { ChangeTone } from './rowModel';
-import type { RowModel, SectionModel, SymbolModel } from './rowModels';
+import { Names, Prices, rowLook, Stats } from './RowCells';
+import type { SectionModel, SymbolModel } from './rowModels';
 import { Disc } from '../look/Disc';
-import { C, TAP } from '../look/palette';
+import { C } from '../look/palette';
 import type { SwipeBoss } from '../look/swipe';
-import { SwipeRow } from '../look/SwipeRow';
-import { themed } from '../look/themed';
+import { SpokenLabel, SwipeRow } from '../look/SwipeRow';
 
 /** What the rows ask of the screen; one stable object for every row. */
 export type RowActions = {
@@ -38,15 +37,16 @@ const FLAG_SLOP = { top: 6, bottom: 6, left: 10, right: 8 };
 
 // The same view whether lifted or not: the row must not be remade under the finger that holds it.
 function Lifted({
-  model,
+  lifted,
+  shift,
   offset,
   children,
 }: {
-  model: RowModel;
+  lifted: boolean;
+  shift: number;
   offset: Animated.Value;
   children: ReactNode;
 }) {
-  const { lifted, shift } = model;
   const style = useMemo(
     () =>
       lifted
@@ -98,92 +98,80 @@ const FlagStrip = memo(function FlagStrip(props: {
 
 const RowDisc = memo(Disc);
 
-const Names = memo(function Names(props: { label: string; second: string | null; theme: string }) {
-  return (
-    <>
-      <Text numberOfLines={1} style={rowLook().label}>
-        {props.label}
-      </Text>
-      {props.second !== null ? (
-        <Text numberOfLines={1} style={rowLook().second}>
-          {props.second}
-        </Text>
-      ) : null}
-    </>
-  );
-});
+/** What a new price changes in a symbol row: handed to its price and statistic cells alone. */
+type Live = Pick<SymbolModel, 'price' | 'change' | 'tone' | 'stats' | 'paused' | 'theme'>;
 
-// The day's statistics move with the volume on nearly every tick: apart from the names.
-const Stats = memo(function Stats(props: { stats: string | null; theme: string }) {
-  return props.stats !== null ? (
-    <Text numberOfLines={1} style={rowLook().stats}>
-      {props.stats}
-    </Text>
+const RowLive = createContext<Live | null>(null);
+
+function LiveStats() {
+  const live = useContext(RowLive);
+  return live ? <Stats stats={live.stats} theme={live.theme} /> : null;
+}
+
+function LivePrices() {
+  const live = useContext(RowLive);
+  return live ? (
+    <Prices
+      price={live.price}
+      change={live.change}
+      tone={live.tone}
+      paused={live.paused}
+      theme={live.theme}
+    />
   ) : null;
-});
+}
 
-// While the feed is down the numbers stay, in the muted colour, so that none passes for live.
-const Prices = memo(function Prices(props: {
-  price: string | null;
-  change: string | null;
-  tone: ChangeTone;
-  paused: boolean;
-  theme: string;
-}) {
-  const look = rowLook();
-  return (
-    <View style={styles.prices}>
-      {props.price !== null ? (
-        <Text style={props.paused ? look.pricePaused : look.price}>{props.price}</Text>
-      ) : null}
-      {props.change !== null ? (
-        <Text style={look[props.paused ? 'muted' : props.tone]}>{props.change}</Text>
-      ) : null}
-    </View>
-  );
-});
-
-/** One symbol of a watchlist; drawn again only when what it shows changes. */
+/**
+ * One symbol of a watchlist. A new price redraws its price and statistic cells and nothing else
+ * of the row: the rest is one drawing kept while its own values stay, and the cells take the
+ * live values through the row's context, as the row's pressable face takes its spoken label, which
+ * says the prices too.
+ */
 export const SymbolRow = memo(function SymbolRow({
   model,
   boss,
   actions,
   offset,
 }: Props<SymbolModel>) {
-  const { rowKey, list, at, itemKey, label, theme } = model;
+  const { rowKey, list, at, itemKey, label, second, flag, theme, draggable, lifted, shift } = model;
   const on = useRowActions(actions, rowKey, list, at, itemKey);
-  return (
-    <Lifted model={model} offset={offset}>
-      <View onLayout={on.layout}>
-        <SwipeRow
-          boss={boss}
-          testID={`row:${rowKey}`}
-          accessibilityLabel={[label, model.second, model.stats, model.price, model.change]
-            .filter(Boolean)
-            .join(', ')}
-          spoken={on.spoken}
-          onPress={on.open}
-          onDelete={on.remove}
-          onLongPress={model.draggable ? on.lift : undefined}
-        >
-          <View style={rowLook().row}>
-            <FlagStrip label={label} flag={model.flag} onFlag={on.flag} />
-            <RowDisc label={label} size={30} />
-            <View style={styles.names}>
-              <Names label={label} second={model.second} theme={theme} />
-              <Stats stats={model.stats} theme={theme} />
+  const { price, change, tone, stats, paused } = model;
+  const live = useMemo(
+    () => ({ price, change, tone, stats, paused, theme }),
+    [price, change, tone, stats, paused, theme],
+  );
+  const still = useMemo(
+    () => (
+      <Lifted lifted={lifted} shift={shift} offset={offset}>
+        <View onLayout={on.layout}>
+          <SwipeRow
+            boss={boss}
+            testID={`row:${rowKey}`}
+            spoken={on.spoken}
+            onPress={on.open}
+            onDelete={on.remove}
+            onLongPress={draggable ? on.lift : undefined}
+          >
+            <View style={rowLook().row}>
+              <FlagStrip label={label} flag={flag} onFlag={on.flag} />
+              <RowDisc label={label} size={30} />
+              <View style={styles.names}>
+                <Names label={label} second={second} theme={theme} />
+                <LiveStats />
+              </View>
+              <LivePrices />
             </View>
-            <Prices
-              price={model.price}
-              change={model.change}
-              tone={model.tone}
-              paused={model.paused}
-              theme={theme}
-            />
-          </View>
-        </SwipeRow>
-      </View>
-    </Lifted>
+          </SwipeRow>
+        </View>
+      </Lifted>
+    ),
+    [lifted, shift, offset, on, boss, rowKey, draggable, label, flag, second, theme],
+  );
+  const spoken = [label, second, stats, price, change].filter(Boolean).join(', ');
+  return (
+    <SpokenLabel.Provider value={spoken}>
+      <RowLive.Provider value={live}>{still}</RowLive.Provider>
+    </SpokenLabel.Provider>
   );
 });
 
@@ -204,7 +192,7 @@ export const SectionRow = memo(function SectionRow({
     </View>
   );
   return (
-    <Lifted model={model} offset={offset}>
+    <Lifted lifted={model.lifted} shift={model.shift} offset={offset}>
       <View onLayout={on.layout}>
         {model.readOnly ? (
           <View accessibilityRole="header">{header}</View>
@@ -227,31 +215,6 @@ export const SectionRow = memo(function SectionRow({
 
 const NOTHING = () => {};
 
-const NUMBERS = { fontVariant: ['tabular-nums' as const] };
-const PRICE = { fontSize: 15.5, ...NUMBERS };
-const CHANGE = { fontSize: 12, marginTop: 2, ...NUMBERS };
-
-// Each text's whole style in each theme, one object apiece: a price cell drawn again takes the
-// same objects, never a new colour record.
-const rowLook = themed((p) => ({
-  row: {
-    minHeight: TAP + 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    paddingRight: 14,
-    borderBottomColor: p.border,
-  },
-  label: { fontSize: 15.5, fontWeight: '600', color: p.text },
-  second: { fontSize: 12, marginTop: 1, color: p.muted },
-  stats: { fontSize: 11.5, marginTop: 1, ...NUMBERS, color: p.muted },
-  price: { ...PRICE, color: p.text },
-  pricePaused: { ...PRICE, color: p.muted },
-  buy: { ...CHANGE, color: p.buy },
-  sell: { ...CHANGE, color: p.sell },
-  muted: { ...CHANGE, color: p.muted },
-}));
-
 const styles = StyleSheet.create({
   lifted: {
     opacity: 0.97,
@@ -269,7 +232,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 4,
   },
   names: { flex: 1, marginLeft: 10, marginRight: 8 },
-  prices: { alignItems: 'flex-end' },
   section: { paddingHorizontal: 14, paddingVertical: 9, borderBottomWidth: 1 },
   sectionName: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.6 },
 });

@@ -16,7 +16,7 @@ jest.mock('../look/Disc', () => ({
     return null;
   },
 }));
-// each drawing of a row draws its swipe row once: the swipe rows drawn are the rows drawn
+// each drawing of a row's shell draws its swipe row once
 const mockDrawn: string[] = [];
 jest.mock('../look/SwipeRow', () => {
   const real = jest.requireActual('../look/SwipeRow');
@@ -26,6 +26,30 @@ jest.mock('../look/SwipeRow', () => {
       mockDrawn.push(String(props.testID).replace(/^row:w1\|sym:NSE:/, ''));
       return <real.SwipeRow {...props} />;
     },
+  };
+});
+// the drawings of the chips above the list: a flush of ticks leaves them as they were
+const mockTops: number[] = [];
+jest.mock('./ListTop', () => {
+  const real = jest.requireActual('./ListTop');
+  return {
+    ListTop: (props: object) => {
+      mockTops.push(1);
+      return <real.ListTop {...props} />;
+    },
+  };
+});
+// the price cells drawn, by the price they show: a new price draws the cell and not the row
+const mockCells: string[] = [];
+jest.mock('./RowCells', () => {
+  const real = jest.requireActual('./RowCells');
+  const { memo } = jest.requireActual('react');
+  return {
+    ...real,
+    Prices: memo((props: { price: string | null }) => {
+      mockCells.push(String(props.price));
+      return <real.Prices {...props} />;
+    }),
   };
 });
 
@@ -47,6 +71,7 @@ beforeEach(() => {
   });
   mockDiscs.length = 0;
   mockDrawn.length = 0;
+  mockCells.length = 0;
 });
 afterEach(() => {
   SYMBOLS.length = 3;
@@ -79,17 +104,27 @@ test('ticks are taken in every 250 ms, and only the row whose quote changed draw
   // the list's own windowing settles first
   act(() => jest.advanceTimersByTime(2000));
   mockDrawn.length = 0;
+  mockCells.length = 0;
   mockDiscs.length = 0;
+  mockTops.length = 0;
   commits.count = 0;
   act(() => jest.advanceTimersByTime(1000));
-  expect([commits.count, mockDrawn]).toEqual([0, []]);
+  expect([commits.count, mockDrawn, mockCells]).toEqual([0, [], []]);
   await tick('107', 7.5);
   await tick('107', 7.25);
   expect(screen.queryByText('7.25')).toBeNull();
   act(() => jest.advanceTimersByTime(250));
   expect(screen.getByText('7.25')).toBeTruthy();
-  // the row is drawn again for its price, its disc is not
-  expect([commits.count, mockDrawn, mockDiscs]).toEqual([1, ['107'], []]);
+  // the row's price cell is drawn again, and its spoken label says the new price; the rest of the
+  // row, its swipe row and its disc, is not drawn again, nor the chips above the list
+  expect([commits.count, mockCells, mockDrawn, mockDiscs, mockTops]).toEqual([
+    1,
+    ['7.25'],
+    [],
+    [],
+    [],
+  ]);
+  expect(screen.getByRole('button', { name: 'S7, 7.25' })).toBeTruthy();
 });
 
 test('rows far from the screen keep their drawing while only their prices move, and show the latest as they come near', async () => {
@@ -101,16 +136,17 @@ test('rows far from the screen keep their drawing while only their prices move, 
   // the first row alone on screen: row 5 is more than a screen's length away
   onScreen(0, 0);
   mockDrawn.length = 0;
+  mockCells.length = 0;
   await tick('101', 12);
   await tick('105', 31);
   act(() => jest.advanceTimersByTime(250));
-  expect(mockDrawn).toEqual(['101']);
+  expect([mockCells, mockDrawn]).toEqual([['12.00'], []]);
   expect([screen.queryByText('31.00'), screen.getByText('30.00')]).toEqual([
     null,
     expect.anything(),
   ]);
   // the list scrolls: row 5 comes within a screen of it and shows the price it has now
   onScreen(4, 4);
-  expect(mockDrawn).toEqual(['101', '105']);
+  expect([mockCells, mockDrawn]).toEqual([['12.00', '31.00'], []]);
   expect(screen.getByText('31.00')).toBeTruthy();
 });

@@ -11,7 +11,7 @@ jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 jest.mock('../find/FindSheet', () => ({ FindSheet: () => null }));
-// each drawing of a row draws its swipe row once: the swipe rows drawn are the rows drawn
+// each drawing of a row's shell draws its swipe row once
 const mockDrawn: string[] = [];
 jest.mock('../look/SwipeRow', () => {
   const real = jest.requireActual('../look/SwipeRow');
@@ -21,6 +21,19 @@ jest.mock('../look/SwipeRow', () => {
       mockDrawn.push(String(props.testID).replace(/^row:w1\|sym:NSE:/, ''));
       return <real.SwipeRow {...props} />;
     },
+  };
+});
+// the price cells drawn, by the price they show: a new price draws the cell and not the row
+const mockCells: string[] = [];
+jest.mock('./RowCells', () => {
+  const real = jest.requireActual('./RowCells');
+  const { memo } = jest.requireActual('react');
+  return {
+    ...real,
+    Prices: memo((props: { price: string | null }) => {
+      mockCells.push(String(props.price));
+      return <real.Prices {...props} />;
+    }),
   };
 });
 
@@ -45,21 +58,28 @@ test('after 3 s without the feed the notice shows and prices turn muted, until t
   act(() => jest.advanceTimersByTime(2999));
   expect(screen.queryByText(PAUSED_TEXT)).toBeNull();
   mockDrawn.length = 0;
+  mockCells.length = 0;
   act(() => jest.advanceTimersByTime(1));
   expect(screen.getByText(PAUSED_TEXT)).toBeTruthy();
-  // the numbers stay, in the muted colour; each symbol row is drawn once for it, the section not
+  // the numbers stay, in the muted colour; each symbol row's price cell is drawn once for it, the
+  // rest of the row and the section not
   expect([colourOf('101.00'), colourOf('+1.00'), colourOf('-1.00')]).toEqual([
     DARK.muted,
     DARK.muted,
     DARK.muted,
   ]);
-  expect(mockDrawn.sort()).toEqual(['1333', '2885']);
+  expect([mockCells.sort(), mockDrawn]).toEqual([['101.00', '99.00'], []]);
 
   // the retry's socket opens: live again, but no price has come to show it yet
   mockDrawn.length = 0;
+  mockCells.length = 0;
   act(() => lastSocket().open());
   act(() => jest.advanceTimersByTime(5000));
-  expect([screen.queryByText(PAUSED_TEXT), mockDrawn]).toEqual([expect.anything(), []]);
+  expect([screen.queryByText(PAUSED_TEXT), mockCells, mockDrawn]).toEqual([
+    expect.anything(),
+    [],
+    [],
+  ]);
 
   await tick('2885', 102);
   flush();
@@ -69,7 +89,7 @@ test('after 3 s without the feed the notice shows and prices turn muted, until t
     DARK.buy,
     DARK.sell,
   ]);
-  expect(mockDrawn.sort()).toEqual(['1333', '2885']);
+  expect([mockCells.sort(), mockDrawn]).toEqual([['102.00', '99.00'], []]);
 });
 
 test('a feed that is back within 3 s shows no notice and draws nothing for it', async () => {
@@ -77,12 +97,13 @@ test('a feed that is back within 3 s shows no notice and draws nothing for it', 
   await tick('2885', 101);
   flush();
   mockDrawn.length = 0;
+  mockCells.length = 0;
   act(() => lastSocket().close());
   act(() => jest.advanceTimersByTime(1000));
   act(() => lastSocket().open());
   act(() => jest.advanceTimersByTime(10000));
   await settle();
-  expect([screen.queryByText(PAUSED_TEXT), mockDrawn]).toEqual([null, []]);
+  expect([screen.queryByText(PAUSED_TEXT), mockCells, mockDrawn]).toEqual([null, [], []]);
 });
 
 test('the notice is announced politely to screen readers', async () => {

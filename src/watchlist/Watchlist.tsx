@@ -9,25 +9,25 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ListRenderItem,
-  type ViewToken,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { topEntries } from './dayLoader';
 import { FlagSheet, type FlagState } from './FlagSheet';
 import { ListFoot } from './ListFoot';
 import { ListsSheet } from './ListsSheet';
 import { deleteListMessage, emptyText, MOVE_PUT_BACK, shownRows } from './listRules';
 import { ListTop } from './ListTop';
 import { NameSheet, type NameState } from './NameSheet';
-import { PausedNotice } from './PausedNotice';
-import { makeModelCache, type RowModel, type Sight } from './rowModels';
-import { dropMove, nameEdit, visibleRange, type DragStart, type NameEdit } from './screenRules';
+import { LiveList } from './LiveList';
+import type { RowModel } from './rowModels';
+import { dropMove, nameEdit, type DragStart, type NameEdit } from './screenRules';
 import { useDayStats } from './useDayStats';
 import { useListDrag } from './useListDrag';
-import { useQuotes } from './useQuotes';
+import { useFeedOpen } from './useQuotes';
 import { SectionRow, SymbolRow, type RowActions } from './WatchRow';
 import { freshAt, type TabRoutes } from '../nav/routes';
 import type { Instrument } from '../api/instruments';
@@ -86,14 +86,6 @@ export function Watchlist() {
   const [nameSheet, setNameSheet] = useState<NameState>(null);
   const [rowOpen, setRowOpen] = useState(false);
   const [boss] = useState(() => oneOpenRow(setRowOpen));
-  const [models] = useState(makeModelCache);
-  // Rows far from the screen keep their last drawing while only their prices move.
-  const [sight, setSight] = useState<Sight | null>(null);
-  const [onViewable] = useState(
-    () =>
-      ({ viewableItems }: { viewableItems: ViewToken[] }) =>
-        setSight((held) => visibleRange(viewableItems, held)),
-  );
   const flatList = useRef<FlatList<RowModel>>(null);
   const area = useRef<View>(null);
 
@@ -102,17 +94,12 @@ export function Watchlist() {
       loadLists(false);
     }, []),
   );
+  useFeedOpen();
   // a choice of list still waiting to be saved goes with the screen
   useEffect(() => cancelListSave, []);
   useEffect(() => boss.shutAll(), [boss, flag, current]);
 
   const rows = useMemo(() => shownRows(view, current, flag), [view, current, flag]);
-  // the feed streams what the day statistics cover: the first symbol rows shown
-  const tokens = useMemo(
-    () => topEntries(rows, instruments).map((entry) => entry.token),
-    [rows, instruments],
-  );
-  const { quotes, paused } = useQuotes(tokens, reloads);
   const days = useDayStats(rows, instruments, reloads);
 
   const drag = useListDrag<DragStart>(
@@ -138,25 +125,6 @@ export function Watchlist() {
         );
       },
     },
-  );
-
-  const data = models.build(
-    rows,
-    {
-      instruments,
-      quotes,
-      days,
-      cols: view?.cols ?? {},
-      theme,
-      draggable: flag === '',
-      paused,
-      drag: {
-        from: drag.from,
-        target: drag.target,
-        heights: drag.from !== null ? drag.machine.heights(rows) : [],
-      },
-    },
-    sight,
   );
 
   // The rows' actions read the latest draw through this, so that one object serves every row.
@@ -255,28 +223,40 @@ export function Watchlist() {
         onChip={chooseList}
         onFlag={setFlag}
       />
-      {paused ? <PausedNotice /> : null}
-      <View
-        ref={area}
-        testID="list-area"
-        style={styles.fill}
-        onLayout={() =>
-          area.current?.measureInWindow((_x, y, _w, height) => drag.machine.areaAt(y, height))
-        }
-        {...drag.machine.handlers}
-      >
-        <FlatList
-          ref={flatList}
-          data={data}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          onViewableItemsChanged={onViewable}
-          CellRendererComponent={LiftCell}
-          scrollEnabled={drag.lifted === null && !rowOpen}
-          onScroll={(event) => drag.machine.scrolled(event.nativeEvent.contentOffset.y)}
-          onScrollBeginDrag={boss.shutAll}
-          scrollEventThrottle={16}
-          refreshControl={
+      <LiveList
+        rows={rows}
+        reloads={reloads}
+        inputs={{
+          instruments,
+          days,
+          cols: view?.cols ?? {},
+          theme,
+          draggable: flag === '',
+          drag: {
+            from: drag.from,
+            target: drag.target,
+            heights: drag.from !== null ? drag.machine.heights(rows) : [],
+          },
+        }}
+        area={{
+          ref: area,
+          testID: 'list-area',
+          style: styles.fill,
+          onLayout: () =>
+            area.current?.measureInWindow((_x, y, _w, height) => drag.machine.areaAt(y, height)),
+          ...drag.machine.handlers,
+        }}
+        list={{
+          ref: flatList,
+          keyExtractor: keyOf,
+          renderItem,
+          CellRendererComponent: LiftCell,
+          scrollEnabled: drag.lifted === null && !rowOpen,
+          onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+            drag.machine.scrolled(event.nativeEvent.contentOffset.y),
+          onScrollBeginDrag: boss.shutAll,
+          scrollEventThrottle: 16,
+          refreshControl: (
             <RefreshControl
               refreshing={false}
               onRefresh={() => loadLists(true)}
@@ -284,11 +264,11 @@ export function Watchlist() {
               colors={[C.accent]}
               progressBackgroundColor={C.panel}
             />
-          }
-          ListEmptyComponent={
+          ),
+          ListEmptyComponent: (
             <Text style={[styles.empty, { color: C.muted }]}>{emptyText(flag, error)}</Text>
-          }
-          ListFooterComponent={
+          ),
+          ListFooterComponent: (
             <ListFoot
               canAdd={current !== null && flag === ''}
               flag={flag}
@@ -297,9 +277,9 @@ export function Watchlist() {
               onAdd={() => setFindOpen(true)}
               onSection={() => setNameSheet({ mode: 'section', text: '', at: null })}
             />
-          }
-        />
-      </View>
+          ),
+        }}
+      />
       {saving ? (
         <View style={[styles.busy, { backgroundColor: C.panelAlt, borderTopColor: C.border }]}>
           <ActivityIndicator size="small" color={C.accent} />

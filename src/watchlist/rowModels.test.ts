@@ -118,3 +118,31 @@ test('a build whose inputs are the same objects works no row out again; a new qu
   expect(next[2]).toBe(first[2]);
   worked.mockRestore();
 });
+
+test.each<[string, Partial<ModelInputs>]>([
+  ['the theme', { theme: 'light' }],
+  ['the feed pausing', { paused: true }],
+  ['the columns', { cols: { ltp: true } }],
+  ['a drag', { drag: { from: 0, target: 2, heights: rows.map(() => 50) } }],
+])('a change of %s works every row out again', (_name, change) => {
+  const cache = makeModelCache();
+  const given = inputs([['101', 101]]);
+  cache.build(rows, given, ON_SCREEN);
+  const worked = jest.spyOn(rowModel, 'rowValues');
+  cache.build(rows, { ...given, ...change }, ON_SCREEN);
+  expect(worked).toHaveBeenCalledTimes(rows.length);
+  worked.mockRestore();
+});
+
+test('a row dropped from the list leaves the others their models, and one put back is worked out', () => {
+  const cache = makeModelCache();
+  const given = inputs([['101', 101]]);
+  const first = cache.build(rows, given, ON_SCREEN);
+  const worked = jest.spyOn(rowModel, 'rowValues');
+  const fewer = cache.build(rows.slice(0, -1), given, ON_SCREEN);
+  expect([worked.mock.calls.length, fewer[3]]).toEqual([0, first[3]]);
+  expect(fewer[3]).toBe(first[3]);
+  cache.build(rows, given, ON_SCREEN);
+  expect(worked).toHaveBeenCalledTimes(1);
+  worked.mockRestore();
+});

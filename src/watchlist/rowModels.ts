@@ -127,50 +127,77 @@ export function buildModels(
   });
 }
 
-/** What a row's model is made from; a row whose inputs are all the same objects as before keeps its model. */
-function basisOf(row: Row, index: number, inputs: ModelInputs, sight: Sight | null): unknown[] {
-  const instrument = row.k === 'sym' ? (inputs.instruments.get(asText(row.key)) ?? null) : null;
-  const token = asText(instrument?.token);
-  const { from, target, heights } = inputs.drag;
-  return [
-    row,
-    index,
-    instrument,
-    token ? inputs.quotes.get(token) : null,
-    token ? inputs.days.get(token) : null,
-    inputs.cols,
-    inputs.theme,
-    inputs.draggable,
-    inputs.paused,
-    from,
-    target,
-    from !== null ? heights : null,
-    nearSight(sight, index),
-  ];
-}
+/** What a row's model is made from beside the inputs that every row shares. */
+type Basis = {
+  row: Row;
+  index: number;
+  instrument: Instrument | null;
+  quote: Quote | null;
+  day: DayRecord | null;
+  near: boolean;
+};
 
-const sameBasis = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
-  a !== undefined && a.length === b.length && a.every((value, at) => value === b[at]);
+/** The inputs every row shares, as last built: any change among them builds every row anew. */
+const sharedOf = (inputs: ModelInputs) => {
+  const { from, target, heights } = inputs.drag;
+  const { cols, theme, draggable, paused } = inputs;
+  return [cols, theme, draggable, paused, from, target, from !== null ? heights : null];
+};
+
+const sameList = (a: readonly unknown[] | null, b: readonly unknown[]) =>
+  a !== null && a.length === b.length && a.every((value, at) => value === b[at]);
 
 /**
  * A builder that remembers the models it last gave, to hand back the ones that did not change.
  * A row whose inputs are the very ones of the last build is not worked out again: at a flush
- * only the rows whose quote moved are.
+ * only the rows whose quote moved are, and nothing is made for the others.
  */
 export function makeModelCache() {
   let previous = new Map<string, RowModel>();
-  let bases = new Map<string, unknown[]>();
+  let bases = new Map<string, Basis>();
+  let shared: unknown[] | null = null;
+  let lastRows: readonly Row[] | null = null;
   return {
     build(rows: readonly Row[], inputs: ModelInputs, sight: Sight | null = null): RowModel[] {
-      const nextBases = new Map<string, unknown[]>();
+      const nextShared = sharedOf(inputs);
+      const sameShared = sameList(shared, nextShared);
+      shared = nextShared;
+      const sameRows = rows === lastRows;
+      lastRows = rows;
+      const nextPrevious = sameRows ? previous : new Map<string, RowModel>();
+      const nextBases = sameRows ? bases : new Map<string, Basis>();
       const models = rows.map((row, index) => {
-        const basis = basisOf(row, index, inputs, sight);
-        nextBases.set(row.rowKey, basis);
+        const instrument =
+          row.k === 'sym' ? (inputs.instruments.get(asText(row.key)) ?? null) : null;
+        const token = asText(instrument?.token);
+        const quote = token ? (inputs.quotes.get(token) ?? null) : null;
+        const day = token ? (inputs.days.get(token) ?? null) : null;
+        const near = nearSight(sight, index);
+        const held = bases.get(row.rowKey);
         const before = previous.get(row.rowKey);
-        if (before && sameBasis(bases.get(row.rowKey), basis)) return before;
-        return buildModels([row], inputs, previous, sight, index)[0];
+        if (
+          sameShared &&
+          before &&
+          held &&
+          held.row === row &&
+          held.index === index &&
+          held.instrument === instrument &&
+          held.quote === quote &&
+          held.day === day &&
+          held.near === near
+        ) {
+          if (!sameRows) {
+            nextPrevious.set(row.rowKey, before);
+            nextBases.set(row.rowKey, held);
+          }
+          return before;
+        }
+        const model = buildModels([row], inputs, previous, sight, index)[0];
+        nextPrevious.set(row.rowKey, model);
+        nextBases.set(row.rowKey, { row, index, instrument, quote, day, near });
+        return model;
       });
-      previous = new Map(models.map((model) => [model.rowKey, model]));
+      previous = nextPrevious;
       bases = nextBases;
       return models;
     },

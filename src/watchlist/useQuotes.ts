@@ -94,3 +94,13 @@ export function useQuotes(tokens: readonly string[], reloads = 0): Shown {
   );
   return shown;
 }
+
+const NO_TICKS = () => {};
+
+/**
+ * Holds the feed's socket open while the screen has the focus, before any row is shown: the
+ * socket opens while the lists load, and prices stream as soon as the rows are drawn.
+ */
+export function useFeedOpen(): void {
+  useFocusEffect(useCallback(() => listen(NO_TICKS), []));
+}
