@@ -158,7 +158,8 @@
   }
 
   // `again`: the same instrument asked for afresh, so the part of the chart in view stays.
-  async function show(inst, again) {
+  // `early`: its candles, asked for already.
+  async function show(inst, again, early) {
     if (!inst || !inst.key) return;
     const keepView = again && state.bars.length > 0;
     const seq = ++showSeq;
@@ -172,8 +173,10 @@
       .join(' · ');
     markStrip();
     if (!state.signedIn) return;
+    // an instrument the app asked for while the first questions were out
+    if (!chart) makeChart();
     try {
-      const bars = await S.candles(inst, state.tf);
+      const bars = await (early || S.candles(inst, state.tf));
       if (seq !== showSeq) return;
       state.bars = bars;
       series.applyOptions({
@@ -398,22 +401,26 @@
         saved || (matchMedia('(prefers-color-scheme: light)').matches ? 'light' : 'dark'),
       );
     }
-    makeChart();
     state.home = S.watchlists(doc);
     if (state.listId === null && state.home)
       state.listId = state.home.current || (state.home.order || [])[0] || null;
-    drawStrip();
-    // Candles that failed, or moved on while the socket was lost, are asked for again.
-    const again = () => state.inst && show(state.inst, true);
-    feed = S.live(onTick, () => say(signedOutText), again);
-    if (sight.away()) rest();
+    // The first instrument's candles go out before the chart is made, which takes a while on a
+    // slow phone, so that the two overlap.
     await asked.directory;
     const first = state.inst
       ? null
       : await S.resolve(
           params.get('symbol') || localStorage.getItem(LAST_KEY) || firstListed() || 'NSE:26000',
         );
-    if (first && !state.inst) await show(first);
+    const bars = first ? S.candles(first, state.tf) : null;
+    if (bars) bars.catch(() => null);
+    if (!chart) makeChart();
+    drawStrip();
+    // Candles that failed, or moved on while the socket was lost, are asked for again.
+    const again = () => state.inst && show(state.inst, true);
+    feed = S.live(onTick, () => say(signedOutText), again);
+    if (sight.away()) rest();
+    if (first && !state.inst) await show(first, false, bars);
     else if (state.inst) await show(state.inst);
     else say('No instrument called ' + params.get('symbol') + '.');
   }

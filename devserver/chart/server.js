@@ -3,15 +3,23 @@
 (function () {
   'use strict';
 
+  // An answer the document asked for before this script loaded (index.html), taken once.
+  function early(path, options) {
+    const held = !options && window.TLEarly && window.TLEarly[path];
+    if (held) delete window.TLEarly[path];
+    return held || null;
+  }
+
   async function ask(path, options) {
-    const res = await fetch(path, {
-      credentials: 'same-origin',
-      headers: {
-        accept: 'application/json',
-        ...(options && options.body ? { 'content-type': 'application/json' } : {}),
-      },
-      ...options,
-    });
+    const res = await (early(path, options) ||
+      fetch(path, {
+        credentials: 'same-origin',
+        headers: {
+          accept: 'application/json',
+          ...(options && options.body ? { 'content-type': 'application/json' } : {}),
+        },
+        ...options,
+      }));
     let body = null;
     try {
       body = await res.json();
