@@ -9,7 +9,8 @@
 //   BENCH_PHONE=0 measures "desk" alone
 //   BENCH_ONLY: some of pure,bundles,start,storm (all when unset), to look at one thing at a time;
 //   also trace: the requests of one signed-in start under "phone", to the chart page's first report,
-//   and hidden: what the hidden chart page's socket and reports cost, idle and in the storm
+//   and hidden: what the hidden chart page's socket and reports cost, idle and in the storm;
+//   and before, with BENCH_BEFORE=<commit>: the storm on that commit's build and on this tree's
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +35,7 @@ import { figure, median, printTable, writeJson, writeRecord, type Figure } from 
 import { flushBreakdown, printBreakdown, type FlushBreakdown } from './bench/flushReport';
 import { hiddenIdle, hiddenStorm, VARIANTS, type HiddenRun, type Variant } from './bench/hidden';
 import { printTrace, traceStart } from './bench/trace';
+import { beforeAfter } from './bench/before';
 import { buildBenchWeb } from './bench/webBuild';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
@@ -314,12 +316,22 @@ async function main(): Promise<void> {
       );
     }
     if (PARTS.has('bundles')) figures.push(...bundleFigures(work, floorDir));
-    if (['start', 'storm', 'trace', 'hidden'].some((part) => PARTS.has(part))) {
+    if (['start', 'storm', 'trace', 'hidden', 'before'].some((part) => PARTS.has(part))) {
       step('the web build for devserver, with its source maps');
       buildBenchWeb(WEB_ROOT);
     }
     if (PARTS.has('trace')) await traceFigures();
     if (PARTS.has('hidden')) await hiddenFigures();
+    if (PARTS.has('before')) {
+      const ref = process.env.BENCH_BEFORE;
+      if (!ref) throw new Error('BENCH_ONLY=before measures against BENCH_BEFORE, a commit.');
+      await beforeAfter(ref, {
+        conditions: CONDITIONS,
+        runs: STORM_RUNS,
+        windows: { windowMs: STORM_MS, profileMs: PROFILE_MS, webRoot: WEB_ROOT },
+        step,
+      });
+    }
     if (PARTS.has('start')) {
       const floorWeb = join(work, 'floor', 'web');
       if (!PARTS.has('bundles') && !exportBundle('web', floorWeb, floorDir, { quiet: true }))

@@ -11,15 +11,14 @@ import { ROOT } from './paths';
 // the same addresses as build-web.mjs gives its build: paths on the origin the app is served from
 const ADDRESSES = { TALLIMO_API: '/', TALLIMO_CHART: '/chart/', TALLIMO_SITE: '/' };
 
-export function buildBenchWeb(out: string): void {
+export function buildBenchWeb(out: string, from = ROOT, stamp = `${sourcesStamp()}+maps`): void {
   const stampFile = join(out, '.sources');
-  const stamp = `${sourcesStamp()}+maps`;
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   const run = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--clear', '--source-maps', 'external', '--output-dir', out],
     {
-      cwd: ROOT,
+      cwd: from,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, CI: '1', ...ADDRESSES },
     },
