@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { commits, mountList, setHome, settle, sym, SYMBOLS, tick } from '../test/watchlistAccount';
+import { drawn } from '../test/drawings';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
@@ -16,18 +17,8 @@ jest.mock('../look/Disc', () => ({
     return null;
   },
 }));
-// each drawing of a row's shell draws its swipe row once
-const mockDrawn: string[] = [];
-jest.mock('../look/SwipeRow', () => {
-  const real = jest.requireActual('../look/SwipeRow');
-  return {
-    ...real,
-    SwipeRow: (props: { testID?: string }) => {
-      mockDrawn.push(String(props.testID).replace(/^row:w1\|sym:NSE:/, ''));
-      return <real.SwipeRow {...props} />;
-    },
-  };
-});
+// each drawing of a row's shell draws its swipe row once; a new price draws the price cell alone
+jest.mock('../look/SwipeRow', () => require('../test/drawings').swipeRows());
 // the drawings of the chips above the list: a flush of ticks leaves them as they were
 const mockTops: number[] = [];
 jest.mock('./ListTop', () => {
@@ -39,19 +30,7 @@ jest.mock('./ListTop', () => {
     },
   };
 });
-// the price cells drawn, by the price they show: a new price draws the cell and not the row
-const mockCells: string[] = [];
-jest.mock('./RowCells', () => {
-  const real = jest.requireActual('./RowCells');
-  const { memo } = jest.requireActual('react');
-  return {
-    ...real,
-    Prices: memo((props: { price: string | null }) => {
-      mockCells.push(String(props.price));
-      return <real.Prices {...props} />;
-    }),
-  };
-});
+jest.mock('./RowCells', () => require('../test/drawings').rowCells());
 
 // One list of fifty symbols, tokens 100 to 149, with the last price column on.
 const MANY = Array.from({ length: 50 }, (_x, i) => ({
@@ -70,8 +49,7 @@ beforeEach(() => {
     lists: { w1: { name: 'Big', items: MANY.map((m) => sym(m.key)) } },
   });
   mockDiscs.length = 0;
-  mockDrawn.length = 0;
-  mockCells.length = 0;
+  drawn.clear();
 });
 afterEach(() => {
   SYMBOLS.length = 3;
@@ -103,13 +81,12 @@ test('ticks are taken in every 250 ms, and only the row whose quote changed draw
   expect(screen.getByText('59.00')).toBeTruthy();
   // the list's own windowing settles first
   act(() => jest.advanceTimersByTime(2000));
-  mockDrawn.length = 0;
-  mockCells.length = 0;
+  drawn.clear();
   mockDiscs.length = 0;
   mockTops.length = 0;
   commits.count = 0;
   act(() => jest.advanceTimersByTime(1000));
-  expect([commits.count, mockDrawn, mockCells]).toEqual([0, [], []]);
+  expect([commits.count, drawn.rows, drawn.cells]).toEqual([0, [], []]);
   await tick('107', 7.5);
   await tick('107', 7.25);
   expect(screen.queryByText('7.25')).toBeNull();
@@ -117,7 +94,7 @@ test('ticks are taken in every 250 ms, and only the row whose quote changed draw
   expect(screen.getByText('7.25')).toBeTruthy();
   // the row's price cell is drawn again, and its spoken label says the new price; the rest of the
   // row, its swipe row and its disc, is not drawn again, nor the chips above the list
-  expect([commits.count, mockCells, mockDrawn, mockDiscs, mockTops]).toEqual([
+  expect([commits.count, drawn.cells, drawn.rows, mockDiscs, mockTops]).toEqual([
     1,
     ['7.25'],
     [],
@@ -135,18 +112,17 @@ test('rows far from the screen keep their drawing while only their prices move, 
   expect(screen.getByText('30.00')).toBeTruthy();
   // the first row alone on screen: row 5 is more than a screen's length away
   onScreen(0, 0);
-  mockDrawn.length = 0;
-  mockCells.length = 0;
+  drawn.clear();
   await tick('101', 12);
   await tick('105', 31);
   act(() => jest.advanceTimersByTime(250));
-  expect([mockCells, mockDrawn]).toEqual([['12.00'], []]);
+  expect([drawn.cells, drawn.rows]).toEqual([['12.00'], []]);
   expect([screen.queryByText('31.00'), screen.getByText('30.00')]).toEqual([
     null,
     expect.anything(),
   ]);
   // the list scrolls: row 5 comes within a screen of it and shows the price it has now
   onScreen(4, 4);
-  expect([mockCells, mockDrawn]).toEqual([['12.00', '31.00'], []]);
+  expect([drawn.cells, drawn.rows]).toEqual([['12.00', '31.00'], []]);
   expect(screen.getByText('31.00')).toBeTruthy();
 });

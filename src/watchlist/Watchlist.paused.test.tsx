@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PAUSED_TEXT } from './PausedNotice';
 import { DARK } from '../look/palette';
 import { lastSocket } from '../platform/fakes/socket';
+import { drawn } from '../test/drawings';
 import { mountList, settle, tick } from '../test/watchlistAccount';
 
 jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
@@ -11,31 +12,9 @@ jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 jest.mock('../find/FindSheet', () => ({ FindSheet: () => null }));
-// each drawing of a row's shell draws its swipe row once
-const mockDrawn: string[] = [];
-jest.mock('../look/SwipeRow', () => {
-  const real = jest.requireActual('../look/SwipeRow');
-  return {
-    ...real,
-    SwipeRow: (props: { testID?: string }) => {
-      mockDrawn.push(String(props.testID).replace(/^row:w1\|sym:NSE:/, ''));
-      return <real.SwipeRow {...props} />;
-    },
-  };
-});
-// the price cells drawn, by the price they show: a new price draws the cell and not the row
-const mockCells: string[] = [];
-jest.mock('./RowCells', () => {
-  const real = jest.requireActual('./RowCells');
-  const { memo } = jest.requireActual('react');
-  return {
-    ...real,
-    Prices: memo((props: { price: string | null }) => {
-      mockCells.push(String(props.price));
-      return <real.Prices {...props} />;
-    }),
-  };
-});
+// each drawing of a row's shell draws its swipe row once; a new price draws the price cell alone
+jest.mock('../look/SwipeRow', () => require('../test/drawings').swipeRows());
+jest.mock('./RowCells', () => require('../test/drawings').rowCells());
 
 // the change reads as the amount and the percentage: "+1.00 +1.00%"
 const colourOf = (text: string) =>
@@ -57,8 +36,7 @@ test('after 3 s without the feed the notice shows and prices turn muted, until t
   act(() => lastSocket().close());
   act(() => jest.advanceTimersByTime(2999));
   expect(screen.queryByText(PAUSED_TEXT)).toBeNull();
-  mockDrawn.length = 0;
-  mockCells.length = 0;
+  drawn.clear();
   act(() => jest.advanceTimersByTime(1));
   expect(screen.getByText(PAUSED_TEXT)).toBeTruthy();
   // the numbers stay, in the muted colour; each symbol row's price cell is drawn once for it, the
@@ -68,14 +46,13 @@ test('after 3 s without the feed the notice shows and prices turn muted, until t
     DARK.muted,
     DARK.muted,
   ]);
-  expect([mockCells.sort(), mockDrawn]).toEqual([['101.00', '99.00'], []]);
+  expect([drawn.cells.sort(), drawn.rows]).toEqual([['101.00', '99.00'], []]);
 
   // the retry's socket opens: live again, but no price has come to show it yet
-  mockDrawn.length = 0;
-  mockCells.length = 0;
+  drawn.clear();
   act(() => lastSocket().open());
   act(() => jest.advanceTimersByTime(5000));
-  expect([screen.queryByText(PAUSED_TEXT), mockCells, mockDrawn]).toEqual([
+  expect([screen.queryByText(PAUSED_TEXT), drawn.cells, drawn.rows]).toEqual([
     expect.anything(),
     [],
     [],
@@ -89,21 +66,20 @@ test('after 3 s without the feed the notice shows and prices turn muted, until t
     DARK.buy,
     DARK.sell,
   ]);
-  expect([mockCells.sort(), mockDrawn]).toEqual([['102.00', '99.00'], []]);
+  expect([drawn.cells.sort(), drawn.rows]).toEqual([['102.00', '99.00'], []]);
 });
 
 test('a feed that is back within 3 s shows no notice and draws nothing for it', async () => {
   await mountList();
   await tick('2885', 101);
   flush();
-  mockDrawn.length = 0;
-  mockCells.length = 0;
+  drawn.clear();
   act(() => lastSocket().close());
   act(() => jest.advanceTimersByTime(1000));
   act(() => lastSocket().open());
   act(() => jest.advanceTimersByTime(10000));
   await settle();
-  expect([screen.queryByText(PAUSED_TEXT), mockCells, mockDrawn]).toEqual([null, [], []]);
+  expect([screen.queryByText(PAUSED_TEXT), drawn.cells, drawn.rows]).toEqual([null, [], []]);
 });
 
 test('the notice is announced politely to screen readers', async () => {
