@@ -168,6 +168,8 @@ describe('search', () => {
     fireEvent.press(screen.getByLabelText('Close the search'));
     fireEvent.press(screen.getByLabelText('Search'));
     expect(screen.getByPlaceholderText('Search what has gone off').props.value).toBe('');
+    // the directory's list, loaded when the search first opened, comes in
+    await settle();
   });
 
   test('the history shows the first 50 of what matches, however long the log', async () => {
@@ -185,6 +187,7 @@ describe('search', () => {
     expect(lines).toHaveLength(50);
     expect(lines.every((text) => text.startsWith('GOLD'))).toBe(true);
     expect(lines[49]).toBe('GOLD line 99');
+    await settle();
   });
 });
 

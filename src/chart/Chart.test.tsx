@@ -177,6 +177,8 @@ describe('page messages', () => {
     await message({ type: 'chartTheme', theme: 'light' });
     expect(require('../look/palette').theme()).toBe('light');
     await message({ type: 'chartTheme', theme: 'dark' });
+    // the look is saved to the account, whose fake answers on the next turn of the loop
+    await act(() => new Promise((done) => setTimeout(done, 0)));
   });
 
   test.each([

@@ -100,6 +100,8 @@ test("a sign-in takes the account's look, which the start could not read", async
   await act(async () => {});
   expect(theme()).toBe('light');
   act(() => void applyTheme('dark'));
+  // the session's start asks the server too, whose fake answers on the next turn of the loop
+  await act(() => new Promise((done) => setTimeout(done, 0)));
 });
 
 describe('the lock prompt', () => {
