@@ -88,39 +88,19 @@ async function measure(
   return { msPerSecond: (main.busyMs / elapsed) * 1000, sockets };
 }
 
-/** Idle on the Account tab with the chart page hidden. */
-export async function hiddenIdle(
+/**
+ * The app with the chart shown first and then hidden behind another tab, measured there: idle on
+ * the Account tab, or with the storm on the Watchlist.
+ */
+async function hiddenRun(
   browser: Browser,
   webRoot: string,
   condition: Condition,
   variant: Variant,
   windowMs: number,
+  storm: boolean,
 ): Promise<HiddenRun> {
-  const served = await serve(webRoot, { condition });
-  try {
-    const { context, page } = await freshPage(browser, served, await sessionCookie(served.origin));
-    await page.addInitScript(CUTTER);
-    await page.addInitScript(COUNT_SOCKETS);
-    await page.goto(served.origin);
-    await chartShown(page);
-    await page.getByRole('tab', { name: 'Account' }).click();
-    const run = await measure(browser, page, variant, Date.now(), windowMs);
-    await context.close();
-    return run;
-  } finally {
-    await served.close();
-  }
-}
-
-/** The storm on the Watchlist with the chart page hidden. */
-export async function hiddenStorm(
-  browser: Browser,
-  webRoot: string,
-  condition: Condition,
-  variant: Variant,
-  windowMs: number,
-): Promise<HiddenRun> {
-  const served = await serve(webRoot, { condition, storm: STORM_ROWS });
+  const served = await serve(webRoot, { condition, ...(storm ? { storm: STORM_ROWS } : {}) });
   try {
     const session = await sessionCookie(served.origin);
     const { context, page } = await freshPage(browser, served, session);
@@ -128,11 +108,13 @@ export async function hiddenStorm(
     await page.addInitScript(COUNT_SOCKETS);
     await page.goto(served.origin);
     await chartShown(page);
-    await page.getByRole('tab', { name: 'Watchlist' }).click();
+    await page.getByRole('tab', { name: storm ? 'Watchlist' : 'Account' }).click();
     const hiddenAt = Date.now();
-    await page.getByText(`Storm ${STORM_ROWS}`).first().waitFor({ timeout: 30_000 });
-    await watchAll(served, session);
-    await page.waitForTimeout(WARM_MS);
+    if (storm) {
+      await page.getByText(`Storm ${STORM_ROWS}`).first().waitFor({ timeout: 30_000 });
+      await watchAll(served, session);
+      await page.waitForTimeout(WARM_MS);
+    }
     const run = await measure(browser, page, variant, hiddenAt, windowMs);
     await context.close();
     return run;
@@ -140,3 +122,21 @@ export async function hiddenStorm(
     await served.close();
   }
 }
+
+/** Idle on the Account tab with the chart page hidden. */
+export const hiddenIdle = (
+  browser: Browser,
+  webRoot: string,
+  condition: Condition,
+  variant: Variant,
+  windowMs: number,
+) => hiddenRun(browser, webRoot, condition, variant, windowMs, false);
+
+/** The storm on the Watchlist with the chart page hidden. */
+export const hiddenStorm = (
+  browser: Browser,
+  webRoot: string,
+  condition: Condition,
+  variant: Variant,
+  windowMs: number,
+) => hiddenRun(browser, webRoot, condition, variant, windowMs, true);

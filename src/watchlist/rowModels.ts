@@ -105,26 +105,32 @@ function modelOf(row: Row, index: number, inputs: ModelInputs): RowModel {
 }
 
 /**
- * The models of the shown rows. A row whose values are all as before keeps its model object
- * from `previous`, so that the list leaves its cell alone; so does a row far from `sight` whose
- * prices alone moved, until it comes near.
+ * The model of the row at `index` among the shown rows; the one in `previous` when its values
+ * are all as before, so that the list leaves its cell alone, as when the row is far from `sight`
+ * and only its prices moved, until it comes near.
  */
+function modelAt(
+  row: Row,
+  index: number,
+  inputs: ModelInputs,
+  previous: ReadonlyMap<string, RowModel>,
+  sight: Sight | null,
+): RowModel {
+  const model = modelOf(row, index, inputs);
+  const before = previous.get(model.rowKey);
+  if (!before) return model;
+  const skip = nearSight(sight, index) ? undefined : TICKING;
+  return sameFields(before, model, skip) ? before : model;
+}
+
+/** The models of the shown rows, each kept from `previous` while its values are as before. */
 export function buildModels(
   rows: readonly Row[],
   inputs: ModelInputs,
   previous: ReadonlyMap<string, RowModel>,
   sight: Sight | null = null,
-  /** the index of the first of `rows` among the shown rows */
-  first = 0,
 ): RowModel[] {
-  return rows.map((row, at) => {
-    const index = first + at;
-    const model = modelOf(row, index, inputs);
-    const before = previous.get(model.rowKey);
-    if (!before) return model;
-    const skip = nearSight(sight, index) ? undefined : TICKING;
-    return sameFields(before, model, skip) ? before : model;
-  });
+  return rows.map((row, index) => modelAt(row, index, inputs, previous, sight));
 }
 
 /** What a row's model is made from beside the inputs that every row shares. */
@@ -192,7 +198,7 @@ export function makeModelCache() {
           }
           return before;
         }
-        const model = buildModels([row], inputs, previous, sight, index)[0];
+        const model = modelAt(row, index, inputs, previous, sight);
         nextPrevious.set(row.rowKey, model);
         nextBases.set(row.rowKey, { row, index, instrument, quote, day, near });
         return model;
