@@ -58,9 +58,13 @@ for (const { where, open, nothing, wipro } of SHEETS) {
     await field(page).fill(long);
     await expect(page.getByText(`Could not search: ${refusal}`)).toBeVisible();
 
-    // signed out elsewhere: the refused search is told, and the session's end brings back the
-    // sign-in screen (the sheet's own "Signed out." text is the component tests')
-    await page.evaluate(() => fetch('/api/auth/logout', { method: 'POST' }));
+    // signed out elsewhere as the search goes out: the session's end brings back the sign-in
+    // screen (the sheet's own "Signed out." text is the component tests'). The sign-out happens
+    // on the search's way, since it also closes the live socket, whose end the app may hear first.
+    await page.route('**/api/search?q=tcs', async (route) => {
+      await page.request.post(`${server.origin}/api/auth/logout`);
+      await route.continue();
+    });
     await field(page).fill('tcs');
     await expect(page.getByText('You were signed out. Sign in again.')).toBeVisible();
     await expect(page.getByText(nothing)).toHaveCount(0);

@@ -22,19 +22,25 @@ test('a session ended from another client brings back the sign-in screen at the 
   await signIn(page);
   await tab(page, 'Watchlist').click();
   await expect(page.getByRole('button', { name: /^RELIANCE, / })).toBeVisible();
-  // another client of the same session signs it out on the server
+  // another client of the same session signs it out on the server as the Alerts tab's first
+  // request goes out (the sign-out also closes the live socket, whose end the app may hear first)
   const cookies = await page.context().cookies(server.origin);
-  const other = await fetch(`${server.origin}/api/auth/logout`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; '),
-    },
-    body: '{}',
+  let other: Promise<Response> | undefined;
+  await page.route('**/api/alerts', async (route) => {
+    other ??= fetch(`${server.origin}/api/auth/logout`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; '),
+      },
+      body: '{}',
+    });
+    await other;
+    await route.continue();
   });
-  expect(other.ok).toBe(true);
   await tab(page, 'Alerts').click();
   await expect(page.getByText('You were signed out. Sign in again.')).toBeVisible();
+  expect((await other)?.ok).toBe(true);
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await signIn(page);
   await expect(tab(page, 'Watchlist')).toBeVisible();
