@@ -103,7 +103,9 @@ export async function freshPage(
   session?: string,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const { origin, condition } = served;
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // a touch screen, as the app's phones have: no pointer rests over the page after a tap, so
+  // the browser makes no hover test under it after each layout
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   if (session) {
     await context.addCookies([
       { name: 'tl_session', value: session, url: origin, httpOnly: true, sameSite: 'Lax' },

@@ -108,7 +108,7 @@ async function hiddenRun(
     await page.addInitScript(COUNT_SOCKETS);
     await page.goto(served.origin);
     await chartShown(page);
-    await page.getByRole('tab', { name: storm ? 'Watchlist' : 'Account' }).click();
+    await page.getByRole('tab', { name: storm ? 'Watchlist' : 'Account' }).tap();
     const hiddenAt = Date.now();
     if (storm) {
       await page.getByText(`Storm ${STORM_ROWS}`).first().waitFor({ timeout: 30_000 });

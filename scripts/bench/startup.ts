@@ -98,7 +98,7 @@ export async function projectRun(
         "s.tabs > 0 && s.reports.some((r) => r.type === 'chartAt')",
       );
       const chart = await stopTrace(browser, { to: 'bench:chartAt' });
-      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.getByRole('tab', { name: 'Account' }).tap();
       return { signedIn, chart, hiddenAt: Date.now() };
     });
     const rest =
@@ -136,7 +136,7 @@ export async function floorRun(
       await page.goto(served.origin);
       const shown = await seen(page, 's.text > 0 && s.tabs > 0');
       const first = await stopTrace(browser, { to: 'bench:text' });
-      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.getByRole('tab', { name: 'Account' }).tap();
       const rest =
         idleMs > 0
           ? await idle(browser, page, Date.now() + SETTLE_MS, idleMs)

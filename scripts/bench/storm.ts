@@ -154,7 +154,7 @@ async function stormOn(
   await page.addInitScript(HOOK);
   await page.addInitScript(COUNT_SOCKETS);
   await page.goto(served.origin);
-  await page.getByRole('tab', { name: 'Watchlist' }).click();
+  await page.getByRole('tab', { name: 'Watchlist' }).tap();
   const hiddenAt = Date.now();
   await page.getByText(`Storm ${STORM_ROWS}`).first().waitFor({ timeout: 30_000 });
 
