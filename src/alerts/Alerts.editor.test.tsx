@@ -163,7 +163,7 @@ describe('refusals', () => {
     server.answer('POST /api/alerts', networkDown());
     press('Create alert');
     await settle();
-    expect(told('Could not save it')?.message).toBe('Network request failed');
+    expect(told('Could not save it')?.message).toBe('could not reach the server');
     expect(screen.getByText('Create alert')).toBeTruthy();
   });
 

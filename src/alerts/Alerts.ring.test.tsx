@@ -40,7 +40,7 @@ describe('the ring banner', () => {
     server.answer('POST /api/alerts/test', networkDown());
     press('Send a test');
     await settle();
-    expect(tell('Could not send it')?.message).toBe('Network request failed');
+    expect(tell('Could not send it')?.message).toBe('could not reach the server');
   });
 
   test('a permission granted whose token the server did not take never reads "This phone will ring."', async () => {

@@ -37,9 +37,9 @@ test.each<[string, string, FakeReply]>([
   await expect(fetchDelete('x')).rejects.toThrow(message);
 });
 
-test("no network fails with the client's own error", async () => {
+test('no network fails as the server out of reach, in plain words', async () => {
   reply = networkDown();
-  await expect(fetchDelete('x')).rejects.toThrow('Network request failed');
+  await expect(fetchDelete('x')).rejects.toThrow('could not reach the server');
 });
 
 test('a server that never answers fails once the wait is over', async () => {

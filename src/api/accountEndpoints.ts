@@ -1,4 +1,4 @@
-import { readJson } from './ask';
+import { reach, readJson } from './ask';
 import { API } from './config';
 import { ServerError } from './errors';
 import { within } from './within';
@@ -13,7 +13,7 @@ export const DELETE_WAIT_MS = 30000;
 export async function fetchDelete(password: string): Promise<void> {
   const response = await within(
     DELETE_WAIT_MS,
-    fetch(`${API}/api/account/delete`, {
+    reach(`${API}/api/account/delete`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ password }),

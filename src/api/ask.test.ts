@@ -165,11 +165,11 @@ describe('ask: answers', () => {
     expect(error.notSignedIn).toBeUndefined();
   });
 
-  test("a network failure is the client's own error, without status", async () => {
+  test("a network failure says so in plain words, without status, keeping the client's error", async () => {
     const down = networkDown();
     reply = down;
     const error = await ask('/api/x').catch((e) => e);
-    expect(error).toBe(down);
+    expect(error).toMatchObject({ message: 'could not reach the server', cause: down });
     expect(error.status).toBeUndefined();
     expect(isUnreachable(error)).toBe(true);
   });

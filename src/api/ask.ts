@@ -1,5 +1,5 @@
 import { API } from './config';
-import { NotSignedIn, PlanLimitError, ServerError } from './errors';
+import { NotSignedIn, PlanLimitError, ServerError, Unreachable } from './errors';
 import { ownFields } from './narrow';
 
 export type AskOptions = {
@@ -12,24 +12,40 @@ export type AskOptions = {
 };
 
 const refusedListeners = new Set<() => void>();
+const answerListeners = new Set<() => void>();
 
 /**
- * Hears every request the server refuses as not signed in: the session may have ended
- * elsewhere. Returns an unsubscribe.
+ * Hears every request the server refuses as not signed in, and every other sign that the
+ * session may have ended elsewhere (`notSignedInHeard`). Returns an unsubscribe.
  */
 export function onNotSignedIn(listener: () => void): () => void {
   refusedListeners.add(listener);
   return () => refusedListeners.delete(listener);
 }
 
-function refused(body: unknown): NotSignedIn {
-  for (const listener of [...refusedListeners]) {
+/** Hears every answer of the server with a status in 200–299: it can be reached. */
+export function onAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function tellAll(listeners: Set<() => void>): void {
+  for (const listener of [...listeners]) {
     try {
       listener();
     } catch {
       // one failing listener must not keep the others from hearing it
     }
   }
+}
+
+/** Something other than a request (the live socket) was refused as not signed in. */
+export function notSignedInHeard(): void {
+  tellAll(refusedListeners);
+}
+
+function refused(body: unknown): NotSignedIn {
+  tellAll(refusedListeners);
   return new NotSignedIn(body);
 }
 
@@ -57,8 +73,20 @@ function record(value: unknown): Answer | null {
 export type Reply = { answer: Answer; header: (name: string) => string | null };
 
 /**
+ * The HTTP client's request, whose own failure (no answer at all) becomes `Unreachable`: the
+ * platform's words ("Failed to fetch", "Network request failed") are never shown to a user.
+ */
+export async function reach(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    throw new Unreachable(error);
+  }
+}
+
+/**
  * One request to the API server. Refusals become NotSignedIn, PlanLimitError or ServerError;
- * a failure to reach the server passes through as the HTTP client's own error.
+ * a failure to reach the server is `Unreachable`, without a status.
  */
 export async function askReply(path: string, options: AskOptions = {}): Promise<Reply> {
   const sendBody = Boolean(options.body);
@@ -66,7 +94,7 @@ export async function askReply(path: string, options: AskOptions = {}): Promise<
   if (sendBody) headers['Content-Type'] = 'application/json';
   Object.assign(headers, options.headers);
 
-  const response = await fetch(API + path, {
+  const response = await reach(API + path, {
     method: options.method ?? 'GET',
     headers,
     body: sendBody ? JSON.stringify(options.body) : undefined,
@@ -83,7 +111,10 @@ export async function askReply(path: string, options: AskOptions = {}): Promise<
     if (!body || (!body.upgrade && !body.limit)) throw refused(body);
     throw new PlanLimitError(status, body);
   }
-  if (status >= 200 && status <= 299) return { answer: parsed ? (parsed as Answer) : {}, header };
+  if (status >= 200 && status <= 299) {
+    tellAll(answerListeners);
+    return { answer: parsed ? (parsed as Answer) : {}, header };
+  }
   throw new ServerError(status, parsed);
 }
 

@@ -45,7 +45,7 @@ test('sign-out without a network raises, and the instrument caches are empty all
   expect(known().size).toBeGreaterThan(0);
   const down = networkDown();
   route = () => down;
-  await expect(signOut()).rejects.toBe(down);
+  await expect(signOut()).rejects.toMatchObject({ cause: down });
   expect(known().size).toBe(0);
   route = () => ({ json: { symbols: [] } });
   await symbols();

@@ -25,6 +25,18 @@ export class PlanLimitError extends Error {
   }
 }
 
+export const UNREACHABLE = 'could not reach the server';
+
+/** No answer came at all: the HTTP client failed. It carries no status; `cause` is its error. */
+export class Unreachable extends Error {
+  readonly unreachable = true;
+  constructor(cause: unknown) {
+    super(UNREACHABLE);
+    this.name = 'Unreachable';
+    this.cause = cause;
+  }
+}
+
 /** The server answered with any other status outside 200–299. */
 export class ServerError extends Error {
   readonly status: number;

@@ -1,4 +1,5 @@
 import { onAccountEnd } from './accountState';
+import { notSignedInHeard, onAnswer } from './ask';
 import { API } from './config';
 import { watchOn } from './instrumentEndpoints';
 import { makeFeed, socketAddress } from './liveFeed';
@@ -13,13 +14,21 @@ export type {
   QuoteListener,
   NoticeListener,
   NoticeOptions,
+  NetworkListener,
 } from './liveFeed';
+
+export { PAUSE_AFTER_MS } from './liveFeed';
 
 // The app's one live feed; its address is worked out once, here, and never changes.
 const feed = makeFeed(socketAddress(API), socketService, watchOn);
 
 // Nothing of one account's stream reaches the next: its socket ends with the session.
 onAccountEnd(() => feed.reset());
+
+// A socket closed as its session ended, or refused, makes the session's own check; any answer of
+// the server says it can be reached again, so a retry that waits is made at once.
+feed.onRefused(notSignedInHeard);
+onAnswer(() => feed.tryNow());
 
 // The network coming back and the app coming to the foreground retry at once; a long stay in the
 // background closes the socket until the app is seen again.
@@ -52,6 +61,14 @@ export const onOpen = feed.onOpen;
 export const feedState = feed.state;
 /** Hears each change of `feedState`. */
 export const onFeedState = feed.onState;
+/** When the feed last took a tick, in this phone's milliseconds; null when none came this session. */
+export const lastTickAt = feed.lastTickAt;
+/** Whether the phone's network was last reported connected (true until told otherwise). */
+export const networkConnected = feed.connected;
+/** Hears each change of `networkConnected`. */
+export const onNetwork = feed.onNetwork;
+/** Tries the live socket at once if it waits for a retry, as the paused notice's press asks. */
+export const reconnectNow = feed.tryNow;
 /** Wants the server to stream these tokens, asked again after every lost socket, until undone. */
 export const watch = feed.watch;
 /** Asks the server again for watched tokens, as a refresh does. */

@@ -135,7 +135,7 @@ describe('symbols', () => {
 
   test('a failure is raised and the next call asks again', async () => {
     route = () => networkDown();
-    await expect(symbols()).rejects.toThrow('Network request failed');
+    await expect(symbols()).rejects.toThrow('could not reach the server');
     route = () => ({ json: { symbols: [RELIANCE] } });
     expect((await symbols()).get('NSE:2885')).toEqual(RELIANCE);
     expect(paths()).toEqual(['/api/symbols', '/api/symbols']);
@@ -357,7 +357,7 @@ describe('search', () => {
     const older = search('a');
     await search('b');
     first.release(networkDown());
-    await expect(older).rejects.toThrow('Network request failed');
+    await expect(older).rejects.toThrow('could not reach the server');
   });
 
   test('an answer without results reads as none', async () => {

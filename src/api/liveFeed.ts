@@ -1,23 +1,9 @@
-import { asText } from './narrow';
+import { listenerSet } from './listenerSet';
+import { nextQuote, readFrame, type Quote } from './ticks';
 import { makeWatches } from './watches';
 import type { LiveSocket, SocketService } from '../platform/socket/types';
 
-/** The latest live state of one token. A record is replaced on every tick, never changed. */
-export type Quote = {
-  /** finite and above 0 */
-  readonly ltp: number;
-  /** the tick's time as the server sent it, or 0 */
-  readonly at: number;
-  readonly open?: number;
-  readonly high?: number;
-  readonly low?: number;
-  /** the reference for the day's change: the server's previous close */
-  readonly ref?: number;
-  readonly vol?: number;
-  /** open interest; may be 0 or below */
-  readonly oi?: number;
-};
-
+export type { Quote } from './ticks';
 export type QuoteTable = ReadonlyMap<string, Quote>;
 export type QuoteListener = (token: string, quote: Quote) => void;
 export type NoticeListener = (notice: Record<string, unknown>) => void;
@@ -32,6 +18,7 @@ export type NoticeOptions = { hold?: boolean };
  */
 export type FeedState = 'live' | 'reconnecting' | 'off';
 export type StateListener = (state: FeedState) => void;
+export type NetworkListener = (connected: boolean) => void;
 
 export type Feed = {
   listen(listener: QuoteListener): () => void;
@@ -44,10 +31,22 @@ export type Feed = {
   onOpen(listener: OpenListener): () => void;
   state(): FeedState;
   onState(listener: StateListener): () => void;
-  /** the phone's network as last reported: a return of the network retries at once */
+  /** when the last tick was taken, in this phone's milliseconds; null when none came this session */
+  lastTickAt(): number | null;
+  /** the phone's network as last reported: a loss gives the socket up, a return retries at once */
   network(connected: boolean): void;
+  connected(): boolean;
+  onNetwork(listener: NetworkListener): () => void;
   /** whether the app is in the foreground: a return retries at once, a long absence sleeps */
   foreground(active: boolean): void;
+  /** a retry that waits is made now (the server answered something, or the user asked) */
+  tryNow(): void;
+  /**
+   * Hears a socket closed because its session ended, or refused at its handshake, or (where the
+   * platform cannot say why) failing before it opened for the first time since the last open:
+   * the session is worth checking.
+   */
+  onRefused(listener: () => void): () => void;
   /** wants the server to stream these tokens until the returned function runs */
   watch(tokens: readonly string[]): () => void;
   /** asks the server again for these watched tokens, as a refresh does */
@@ -65,46 +64,68 @@ export const LONGEST_DELAY_MS = 30000;
 export const OPEN_LIMIT_MS = 15000;
 /** After this long in the background the socket is closed until the app comes back. */
 export const SLEEP_AFTER_MS = 60000;
+/** A socket that has brought the server's beats and then nothing at all for this long is dead. */
+export const SILENCE_MS = 12000;
+/** How long the feed may be down, while a screen shows prices, before they count as old. */
+export const PAUSE_AFTER_MS = 3000;
+/** How the server closes a socket whose session has ended. */
+export const SESSION_ENDED_CODE = 4001;
 
 /** The socket of an API base: "http" becomes "ws" (so https gives wss), then "/live". */
 export function socketAddress(api: string): string {
   return (api.startsWith('http') ? 'ws' + api.slice(4) : api) + '/live';
 }
 
-/**
- * Callbacks held once each however often they are added, and dropped with their last
- * unsubscribe, so one screen leaving cannot silence another that added the same function.
- */
-function listenerSet<F extends (...args: never[]) => void>() {
-  const held = new Map<F, number>();
+/** Whether a close says the server would not have the session: ended, or refused with 401. */
+export function refusedBy(code: number | undefined, reason: string | undefined): boolean {
+  return code === SESSION_ENDED_CODE || (typeof reason === 'string' && /\b401\b/.test(reason));
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** One timer at a time: setting it again replaces the one pending. */
+function oneTimer() {
+  let timer: Timer | null = null;
   return {
-    add(listener: F): () => void {
-      held.set(listener, (held.get(listener) ?? 0) + 1);
-      let done = false;
-      return () => {
-        if (done) return;
-        done = true;
-        const left = (held.get(listener) ?? 1) - 1;
-        if (left > 0) held.set(listener, left);
-        else held.delete(listener);
-      };
+    set(run: () => void, ms: number): void {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        run();
+      }, ms);
     },
-    call(...args: Parameters<F>): void {
-      for (const listener of held.keys()) {
-        try {
-          listener(...args);
-        } catch {
-          // one failing listener must not keep the others from the message
-        }
-      }
+    clear(): void {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+    pending: () => timer !== null,
+  };
+}
+
+/** The wait before each retry: 1 s, doubled at every failure in a row, at most 30 s. */
+function backOff() {
+  let delay = FIRST_DELAY_MS;
+  return {
+    next(): number {
+      const wait = delay;
+      delay = Math.min(delay * 2, LONGEST_DELAY_MS);
+      return wait;
+    },
+    reset(): void {
+      delay = FIRST_DELAY_MS;
     },
   };
 }
 
-/** A price field of a tick, or the previous value when the tick's is no finite number above 0. */
-function kept(value: unknown, previous: number | undefined): number | undefined {
-  return typeof value === 'number' && value > 0 && value !== Infinity ? value : previous;
-}
+/** One socket made: events count only while it is the latest, so an older one cannot interfere. */
+type Attempt = {
+  opened: boolean;
+  /** the socket has brought a beat: from then on its silence means it is dead */
+  beating: boolean;
+  heardAt: number;
+  limit: ReturnType<typeof oneTimer>;
+  silence: ReturnType<typeof oneTimer>;
+};
 
 /**
  * One shared socket to the server's live prices, open while anyone listens. `ask` asks the server
@@ -121,24 +142,29 @@ export function makeFeed(
   const notices = listenerSet<NoticeListener>();
   const opens = listenerSet<OpenListener>();
   const states = listenerSet<StateListener>();
+  const networks = listenerSet<NetworkListener>();
+  const refusals = listenerSet<() => void>();
+  const backoff = backOff();
+  const retry = oneTimer();
+  const sleepTimer = oneTimer();
+
   let count = 0;
   let socket: LiveSocket | null = null;
-  let isOpen = false;
+  let latest: Attempt | null = null;
   let told: FeedState = 'off';
-  // Events count only from the socket made last: a late close of an older one must not make the
-  // feed forget a newer socket that is still open.
-  let latest: object | null = null;
-  let delay = FIRST_DELAY_MS;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let openLimit: ReturnType<typeof setTimeout> | null = null;
   let lost = false;
   let online = true;
-  let sleepTimer: ReturnType<typeof setTimeout> | null = null;
   let asleep = false;
   // after a reset, until a screen listens anew
   let ended = false;
+  let lastTick: number | null = null;
+  // a run of tries failing before they open asks for one check of the session, not one each
+  let checkedSinceOpen = false;
 
-  const stateNow = (): FeedState => (count === 0 ? 'off' : isOpen ? 'live' : 'reconnecting');
+  // --- the state the screens hear
+
+  const stateNow = (): FeedState =>
+    count === 0 ? 'off' : socket && latest?.opened ? 'live' : 'reconnecting';
 
   function tell(): void {
     const now = stateNow();
@@ -147,56 +173,46 @@ export function makeFeed(
     states.call(now);
   }
 
-  function handle(data: unknown): void {
-    if (typeof data !== 'string') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(data);
-    } catch {
-      return;
+  // --- what a socket brings
+
+  function take(attempt: Attempt, data: unknown): void {
+    const now = Date.now();
+    attempt.heardAt = now;
+    const frame = readFrame(data);
+    if (frame.kind === 'beat') {
+      if (!attempt.beating) {
+        attempt.beating = true;
+        watchSilence(attempt);
+      }
+    } else if (frame.kind === 'notice') {
+      notices.call(frame.notice);
+    } else if (frame.kind === 'tick' && table) {
+      const quote = nextQuote(frame.fields, table.get(frame.token));
+      table.set(frame.token, quote);
+      lastTick = now;
+      updates.call(frame.token, quote);
     }
-    if (typeof value !== 'object' || value === null) return;
-    const frame = value as Record<string, unknown>;
-    const ltp = frame.ltp;
-    if (typeof ltp !== 'number') {
-      if (frame.type) notices.call(frame);
-      return;
-    }
-    if (!(ltp > 0) || ltp === Infinity) return;
-    const token = asText(frame.token);
-    if (token === '' || !table) return;
-    const before = table.get(token);
-    const { time, oi } = frame;
-    const quote: Quote = {
-      ltp,
-      at: typeof time === 'number' && Number.isFinite(time) ? time : 0,
-      open: kept(frame.dayOpen, before?.open),
-      high: kept(frame.dayHigh, before?.high),
-      low: kept(frame.dayLow, before?.low),
-      ref: kept(frame.dayClose, before?.ref),
-      vol: kept(frame.volume, before?.vol),
-      oi: typeof oi === 'number' && Number.isFinite(oi) ? oi : before?.oi,
+  }
+
+  /** A socket that beats is given up once nothing at all has come for SILENCE_MS. */
+  function watchSilence(attempt: Attempt): void {
+    const check = () => {
+      if (latest !== attempt) return;
+      const quiet = Date.now() - attempt.heardAt;
+      if (quiet < SILENCE_MS) attempt.silence.set(check, SILENCE_MS - quiet);
+      else giveUp();
     };
-    table.set(token, quote);
-    updates.call(token, quote);
+    attempt.silence.set(check, SILENCE_MS);
   }
 
-  function cancelTimer(): void {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  }
-
-  function cancelOpenLimit(): void {
-    if (openLimit !== null) clearTimeout(openLimit);
-    openLimit = null;
-  }
+  // --- the socket
 
   /** Closes the current socket, if any, so that nothing it still sends counts. */
   function drop(): void {
-    cancelOpenLimit();
+    latest?.limit.clear();
+    latest?.silence.clear();
     watches.ended();
     latest = null;
-    isOpen = false;
     const closing = socket;
     socket = null;
     if (!closing) return;
@@ -207,30 +223,41 @@ export function makeFeed(
     }
   }
 
+  function opened(attempt: Attempt): void {
+    attempt.limit.clear();
+    attempt.opened = true;
+    attempt.heardAt = Date.now();
+    backoff.reset();
+    checkedSinceOpen = false;
+    const again = lost;
+    lost = false;
+    tell();
+    watches.opened();
+    opens.call(again);
+  }
+
   function openStep(): void {
     if (socket || count === 0 || asleep || ended) return;
-    cancelTimer();
-    const mine = {};
-    latest = mine;
-    const current = () => latest === mine;
+    retry.clear();
+    const attempt: Attempt = {
+      opened: false,
+      beating: false,
+      heardAt: 0,
+      limit: oneTimer(),
+      silence: oneTimer(),
+    };
+    latest = attempt;
+    const current = () => latest === attempt;
     try {
       socket = sockets.open(address, {
         onOpen() {
-          if (!current()) return;
-          cancelOpenLimit();
-          delay = FIRST_DELAY_MS;
-          isOpen = true;
-          const again = lost;
-          lost = false;
-          tell();
-          watches.opened();
-          opens.call(again);
+          if (current()) opened(attempt);
         },
         onMessage(data) {
-          if (current()) handle(data);
+          if (current()) take(attempt, data);
         },
-        onClose() {
-          if (current()) lossStep();
+        onClose(code, reason) {
+          if (current()) lossStep(code, reason);
         },
         onError() {
           if (current()) lossStep();
@@ -243,32 +270,43 @@ export function makeFeed(
       return;
     }
     // A handshake can hang for minutes on a poor network; a try that long is a failed one.
-    openLimit = setTimeout(() => {
-      openLimit = null;
+    attempt.limit.set(() => {
       if (!current()) return;
       drop();
       lossStep();
     }, OPEN_LIMIT_MS);
   }
 
-  function lossStep(): void {
-    cancelOpenLimit();
+  /** The socket ended: a retry after the back-off, and a check of the session if it may be why. */
+  function lossStep(code?: number, reason?: string): void {
+    const attempt = latest;
+    attempt?.limit.clear();
+    attempt?.silence.clear();
     watches.ended();
     socket = null;
-    isOpen = false;
     tell();
     if (count === 0) return;
     lost = true;
-    cancelTimer();
-    timer = setTimeout(() => {
-      timer = null;
-      openStep();
-    }, delay);
-    delay = Math.min(delay * 2, LONGEST_DELAY_MS);
+    retry.set(openStep, backoff.next());
+    if (refusedBy(code, reason)) {
+      refusals.call();
+    } else if (attempt && !attempt.opened && online && !checkedSinceOpen) {
+      // a browser says nothing of a refused handshake: the first failure of a run asks
+      checkedSinceOpen = true;
+      refusals.call();
+    }
+  }
+
+  /** A socket gone dead without a word: given up as a failed try, and another tried at once. */
+  function giveUp(): void {
+    drop();
+    lost = true;
+    tell();
+    openStep();
   }
 
   function shutStep(): void {
-    cancelTimer();
+    retry.clear();
     lost = false;
     drop();
   }
@@ -280,10 +318,9 @@ export function makeFeed(
   }
 
   function sleep(): void {
-    sleepTimer = null;
     asleep = true;
     if (count === 0) return;
-    cancelTimer();
+    retry.clear();
     // what the server sends meanwhile is not heard: the open on waking counts as a reconnection
     if (socket) lost = true;
     drop();
@@ -320,13 +357,25 @@ export function makeFeed(
     onOpen: (listener) => opens.add(listener),
     state: stateNow,
     onState: (listener) => states.add(listener),
+    lastTickAt: () => lastTick,
     network(connected) {
-      const back = connected && !online;
+      if (connected === online) return;
       online = connected;
-      if (back) tryNow();
+      networks.call(connected);
+      if (connected) {
+        tryNow();
+      } else if (socket) {
+        drop();
+        lossStep();
+      }
     },
+    connected: () => online,
+    onNetwork: (listener) => networks.add(listener),
+    tryNow,
+    onRefused: (listener) => refusals.add(listener),
     reset() {
       ended = true;
+      lastTick = null;
       shutStep();
       tell();
     },
@@ -334,11 +383,10 @@ export function makeFeed(
     askAgain: watches.askAgain,
     foreground(active) {
       if (!active) {
-        if (sleepTimer === null && !asleep) sleepTimer = setTimeout(sleep, SLEEP_AFTER_MS);
+        if (!sleepTimer.pending() && !asleep) sleepTimer.set(sleep, SLEEP_AFTER_MS);
         return;
       }
-      if (sleepTimer !== null) clearTimeout(sleepTimer);
-      sleepTimer = null;
+      sleepTimer.clear();
       asleep = false;
       tryNow();
     },

@@ -72,7 +72,7 @@ describe('editWatchlists', () => {
 
   test('a failed read writes nothing; an unreadable document is refused and not written', async () => {
     fake.hook = () => networkDown();
-    await expect(createList('X')).rejects.toThrow('Network request failed');
+    await expect(createList('X')).rejects.toThrow('could not reach the server');
     fake.hook = () => undefined;
     fake.text = '[1,2]';
     await expect(createList('X')).rejects.toThrow(UNREADABLE);
@@ -184,7 +184,7 @@ describe('overlapping edits', () => {
     // the 7th edit failed on its read, and the 13th on its write (the 12th write of the run)
     const failed = outcomes.flatMap((o, i) => (o.status === 'rejected' ? [i] : []));
     expect(failed).toEqual([6, 12]);
-    expect(outcomes[6]).toMatchObject({ reason: { message: 'Network request failed' } });
+    expect(outcomes[6]).toMatchObject({ reason: { message: 'could not reach the server' } });
     expect(outcomes[12]).toMatchObject({ reason: { status: 500, message: 'busy' } });
 
     const landed = keys.filter((_, i) => !failed.includes(i));

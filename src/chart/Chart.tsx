@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { hostOf, mayLoad, noticeFor, NOTICE_TAIL, pageAddress, readMessage } from './bridge';
 import { onChartPage, owedStorageScript } from './pageStorage';
+import { useFeedStrip } from './useFeedStrip';
 import {
   BRIDGE_SCRIPT,
   CHECK_SCRIPT,
@@ -29,6 +30,8 @@ import {
   saveLists,
   useLists,
 } from '../lists';
+import { reconnectNow } from '../api/feed';
+import { FeedNotice, PAUSED_TEXT } from '../look/FeedNotice';
 import { C, TAP, S, useThemeTick } from '../look/palette';
 import { knownTheme, onPageLoad, onWish, report } from '../session/themeSync';
 import { system } from '../platform/system';
@@ -53,6 +56,7 @@ export function Chart() {
   const canGoBack = useRef(false);
   const pendingOpen = useRef<string | null>(null);
   const pendingSymbol = useRef<string | null>(null);
+  const strip = useFeedStrip();
 
   const run = useCallback((script: string) => {
     try {
@@ -197,6 +201,9 @@ export function Chart() {
   const known = knownTheme();
   return (
     <View style={[styles.fill, { backgroundColor: C.bg }]}>
+      {strip ? (
+        <FeedNotice text={strip} onRetry={strip === PAUSED_TEXT ? reconnectNow : undefined} />
+      ) : null}
       <WebView
         key={generation}
         ref={web}

@@ -128,6 +128,13 @@ async function endedElsewhere() {
   await settle();
 }
 
+async function socketEnded() {
+  account.signedIn = false;
+  // nothing is pressed: the socket's close alone makes the gate check who is signed in
+  act(() => lastSocket().close(4001, 'signed out'));
+  await settle();
+}
+
 test.each<[string, () => Promise<void>, string | null]>([
   ['sign-out, the server answering', signOut, null],
   [
@@ -148,6 +155,7 @@ test.each<[string, () => Promise<void>, string | null]>([
   ],
   ['account deletion', deleteAccount, null],
   ['a session ended elsewhere', endedElsewhere, ENDED_ELSEWHERE],
+  ['a session ended elsewhere, told by the live socket', socketEnded, ENDED_ELSEWHERE],
 ])('every way out of a session leaves the same phone: %s', async (_name, leave, notice) => {
   answers.confirm = true;
   await signedIn();
@@ -182,4 +190,16 @@ test.each<[string, () => Promise<void>, string | null]>([
   });
   expect(server.seen.slice(at).map((r) => r.path)).toEqual(['/api/symbols']);
   expect(shown.filter((d) => d.title === 'Not saved')).toHaveLength(0);
+});
+
+test('a socket closed as ended while the server still knows the session changes nothing', async () => {
+  await signedIn();
+  fireEvent.press(screen.getByLabelText('Search a script'));
+  fireEvent.changeText(screen.getByPlaceholderText('NIFTY, gold, BTC…'), 'RELI');
+  const checks = sent('/api/auth/me').length;
+  act(() => lastSocket().close(4001, 'signed out'));
+  await settle();
+  expect(sent('/api/auth/me')).toHaveLength(checks + 1);
+  expect(screen.getByDisplayValue('RELI')).toBeTruthy();
+  expect(screen.queryByText(ENDED_ELSEWHERE)).toBeNull();
 });

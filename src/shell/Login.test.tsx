@@ -118,7 +118,7 @@ test.each<[string, FakeReply, FakeReply | undefined, string]>([
     undefined,
     'your plan does not allow that',
   ],
-  ['no network', networkDown(), undefined, 'Network request failed'],
+  ['no network', networkDown(), undefined, 'Could not sign in: could not reach the server'],
   [
     'the confirmation failing',
     { json: {} },

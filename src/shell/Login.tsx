@@ -14,7 +14,7 @@ import { AppIcon } from './AppIcon';
 import { remember } from '../session/session';
 import { me, signIn, type User } from '../api/auth';
 import { SITE } from '../api/config';
-import { failureText } from '../api/errors';
+import { failureText, isUnreachable, UNREACHABLE } from '../api/errors';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 import { TextBox } from '../look/TextBox';
 import { system } from '../platform/system';
@@ -64,7 +64,11 @@ export function Login({ onIn, notice = null }: Props) {
       await remember({ name: user.name, email: user.email });
       onIn(user);
     } catch (error) {
-      stop(failureText(error, 'Could not sign in.'));
+      stop(
+        isUnreachable(error)
+          ? `Could not sign in: ${UNREACHABLE}`
+          : failureText(error, 'Could not sign in.'),
+      );
     }
   };
 

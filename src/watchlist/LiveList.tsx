@@ -6,10 +6,11 @@ import { FlatList, View, type FlatListProps, type ViewProps, type ViewToken } fr
 
 import { topEntries } from './dayLoader';
 import type { Row } from './listRules';
-import { PausedNotice } from './PausedNotice';
 import { makeModelCache, type ModelInputs, type RowModel, type Sight } from './rowModels';
 import { visibleRange } from './screenRules';
 import { useQuotes } from './useQuotes';
+import { reconnectNow } from '../api/feed';
+import { FeedNotice, lastPriceText, PAUSED_TEXT } from '../look/FeedNotice';
 
 type Props = {
   rows: readonly Row[];
@@ -31,7 +32,7 @@ export function LiveList({ rows, inputs, reloads, area, list }: Props) {
     () => topEntries(rows, instruments).map((entry) => entry.token),
     [rows, instruments],
   );
-  const { quotes, paused } = useQuotes(tokens, reloads);
+  const { quotes, paused, lastAt } = useQuotes(tokens, reloads);
   const [models] = useState(makeModelCache);
   // Rows far from the screen keep their last drawing while only their prices move.
   const [sight, setSight] = useState<Sight | null>(null);
@@ -43,7 +44,9 @@ export function LiveList({ rows, inputs, reloads, area, list }: Props) {
   const data = models.build(rows, { ...inputs, quotes, paused }, sight);
   return (
     <>
-      {paused ? <PausedNotice /> : null}
+      {paused ? (
+        <FeedNotice text={PAUSED_TEXT} detail={lastPriceText(lastAt)} onRetry={reconnectNow} />
+      ) : null}
       <View {...area}>
         <FlatList {...list} data={data} onViewableItemsChanged={onViewable} />
       </View>

@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { PAUSED_TEXT } from './PausedNotice';
+import { PAUSED_TEXT } from '../look/FeedNotice';
+import { dropAccountState } from '../api/accountState';
 import { DARK } from '../look/palette';
-import { lastSocket } from '../platform/fakes/socket';
+import { lastSocket, sockets } from '../platform/fakes/socket';
 import { drawn } from '../test/drawings';
 import { mountList, settle, tick } from '../test/watchlistAccount';
 
@@ -82,10 +83,32 @@ test('a feed that is back within 3 s shows no notice and draws nothing for it', 
   expect([screen.queryByText(PAUSED_TEXT), drawn.cells, drawn.rows]).toEqual([null, [], []]);
 });
 
-test('the notice is announced politely to screen readers', async () => {
+test('the notice says when the last price came, is announced politely, and a press tries at once', async () => {
+  jest.setSystemTime(new Date(2026, 0, 5, 14, 2, 11));
   await mountList();
+  await tick('2885', 101);
   act(() => lastSocket().error());
   act(() => jest.advanceTimersByTime(3000));
-  const notice = screen.getByText(PAUSED_TEXT).parent?.parent;
-  expect(notice?.props['aria-live']).toBe('polite');
+  expect(screen.getByText('Last price at 14:02:11')).toBeTruthy();
+  const notice = screen.getByRole('button', { name: /^Live prices paused/ });
+  // Pressable hands the polite announcement on as Android's live region
+  expect(notice.props.accessibilityLiveRegion).toBe('polite');
+  expect(notice.props.accessibilityLabel).toBe(
+    `${PAUSED_TEXT} Last price at 14:02:11. Press to try now.`,
+  );
+  // the retry's try fails too and the next waits 2 s: the press makes it now, and once only
+  act(() => lastSocket().close());
+  const made = sockets.length;
+  fireEvent.press(notice);
+  fireEvent.press(notice);
+  expect(sockets).toHaveLength(made + 1);
+});
+
+test('without any price this session the notice says so', async () => {
+  // a new session: the last one's ticks were its own
+  await dropAccountState('after');
+  await mountList();
+  act(() => lastSocket().close());
+  act(() => jest.advanceTimersByTime(3000));
+  expect(screen.getByText('No price yet')).toBeTruthy();
 });

@@ -5,20 +5,21 @@ import {
   askAgain,
   feedState,
   known,
+  lastTickAt,
   listen,
   onFeedState,
+  PAUSE_AFTER_MS,
   watch,
   type FeedState,
   type Quote,
 } from '../api/feed';
 
 export const FLUSH_MS = 250;
-/** How long the feed may be down, while the screen is seen, before its prices count as old. */
-export const PAUSE_AFTER_MS = 3000;
 
 const EMPTY: ReadonlyMap<string, Quote> = new Map();
 
-type Shown = { quotes: ReadonlyMap<string, Quote>; paused: boolean };
+/** `lastAt`: when the last tick came, as the notice says while prices are paused */
+type Shown = { quotes: ReadonlyMap<string, Quote>; paused: boolean; lastAt: number | null };
 
 /**
  * The live quotes while the screen has the focus, taken in at most every 250 ms and only when a
@@ -33,7 +34,7 @@ type Shown = { quotes: ReadonlyMap<string, Quote>; paused: boolean };
  * arrive.
  */
 export function useQuotes(tokens: readonly string[], reloads = 0): Shown {
-  const [shown, setShown] = useState<Shown>({ quotes: EMPTY, paused: false });
+  const [shown, setShown] = useState<Shown>({ quotes: EMPTY, paused: false, lastAt: null });
 
   // compared as text, so that a new array of the same tokens changes nothing
   const joined = tokens.join('|');
@@ -51,7 +52,7 @@ export function useQuotes(tokens: readonly string[], reloads = 0): Shown {
   const paused = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      setShown((held) => ({ quotes: new Map(known()), paused: held.paused }));
+      setShown((held) => ({ ...held, quotes: new Map(known()) }));
       let pending = new Map<string, Quote>();
       let pauseTimer: ReturnType<typeof setTimeout> | null = null;
       const heard = (state: FeedState) => {
@@ -64,7 +65,7 @@ export function useQuotes(tokens: readonly string[], reloads = 0): Shown {
         pauseTimer = setTimeout(() => {
           pauseTimer = null;
           paused.current = true;
-          setShown((held) => ({ quotes: held.quotes, paused: true }));
+          setShown((held) => ({ ...held, paused: true, lastAt: lastTickAt() }));
         }, PAUSE_AFTER_MS);
       };
       const offState = onFeedState(heard);
@@ -81,7 +82,7 @@ export function useQuotes(tokens: readonly string[], reloads = 0): Shown {
         setShown((held) => {
           const next = new Map(held.quotes);
           for (const [token, quote] of news) next.set(token, quote);
-          return { quotes: next, paused: resumed ? false : held.paused };
+          return { ...held, quotes: next, paused: resumed ? false : held.paused };
         });
       }, FLUSH_MS);
       return () => {

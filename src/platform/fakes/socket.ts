@@ -12,7 +12,8 @@ export type FakeSocket = {
   send(data: unknown): void;
   /** a JSON value as one text frame */
   sendJson(value: unknown): void;
-  close(): void;
+  /** a close from the far side, with the code and reason it gave */
+  close(code?: number, reason?: string): void;
   error(): void;
 };
 
@@ -28,9 +29,9 @@ function fakeSocket(url: string, events: SocketEvents): FakeSocket {
     open: () => events.onOpen(),
     send: (data) => events.onMessage(data),
     sendJson: (value) => events.onMessage(JSON.stringify(value)),
-    close: () => {
+    close: (code, reason) => {
       socket.lost = true;
-      events.onClose();
+      events.onClose(code, reason);
     },
     error: () => {
       socket.lost = true;

@@ -7,7 +7,11 @@ export const socketService: SocketService = {
     const ws = new WebSocket(url);
     ws.onopen = () => events.onOpen();
     ws.onmessage = (event) => events.onMessage(event.data);
-    ws.onclose = () => events.onClose();
+    ws.onclose = (event) =>
+      events.onClose(
+        typeof event?.code === 'number' ? event.code : undefined,
+        typeof event?.reason === 'string' ? event.reason : undefined,
+      );
     ws.onerror = () => events.onError();
     return {
       close() {

@@ -1,8 +1,12 @@
-/** What a live socket tells its owner. Only text frames carry data; anything else arrives as it came. */
+/**
+ * What a live socket tells its owner. Only text frames carry data; anything else arrives as it
+ * came. A close carries the code and reason the far side gave, where the platform hands them on
+ * (a refused handshake comes as code 1006 with the platform's words about the refusal).
+ */
 export type SocketEvents = {
   onOpen(): void;
   onMessage(data: unknown): void;
-  onClose(): void;
+  onClose(code?: number, reason?: string): void;
   onError(): void;
 };
 
