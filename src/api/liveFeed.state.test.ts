@@ -340,6 +340,16 @@ describe('refusals', () => {
     expect(refused).toBe(times);
   });
 
+  test.each([
+    [1013, 'too slow'],
+    [1008, 'too many connections'],
+  ])('a socket the server closes with %p (%s) is a loss like any other', (code, reason) => {
+    run(['listen', 'open']);
+    lastSocket().close(code, reason);
+    expect([feed.state(), refused]).toEqual(['reconnecting', 0]);
+    expect(madeAfterMs(FIRST_DELAY_MS)).toBe(2);
+  });
+
   test('a handshake refused with 401, in the platform words, is a refusal', () => {
     run(['listen', 'open', 'lose']);
     jest.advanceTimersByTime(FIRST_DELAY_MS);
