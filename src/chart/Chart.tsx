@@ -32,7 +32,8 @@ import {
 } from '../lists';
 import { reconnectNow } from '../api/feed';
 import { FeedNotice, PAUSED_TEXT } from '../look/FeedNotice';
-import { C, TAP, S, useThemeTick } from '../look/palette';
+import { C, S, useThemeTick } from '../look/palette';
+import { Button } from '../look/Button';
 import { knownTheme, onPageLoad, onWish, report } from '../session/themeSync';
 import { system } from '../platform/system';
 import { WebView, type WebViewHandle } from '../platform/WebView';
@@ -184,16 +185,7 @@ export function Chart() {
       <View style={[styles.centre, { backgroundColor: C.bg }]}>
         <Text style={[styles.title, { color: C.text }]}>The chart did not load</Text>
         <Text style={[styles.why, { color: C.muted }]}>{error}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={tryAgain}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: C.accent, opacity: pressed ? 0.85 : 1 },
-          ]}
-        >
-          <Text style={[styles.buttonLabel, { color: C.bg }]}>Try again</Text>
-        </Pressable>
+        <Button label="Try again" onPress={tryAgain} />
       </View>
     );
   }
@@ -258,14 +250,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: S.xl, gap: S.md },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   why: { fontSize: 14, textAlign: 'center' },
-  button: {
-    height: TAP,
-    paddingHorizontal: S.xl,
-    borderRadius: S.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { fontSize: 15, fontWeight: '700' },
   notice: {
     position: 'absolute',
     left: 0,

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { C, S, TAP } from '../look/palette';
+import { C, S } from '../look/palette';
+import { Button } from '../look/Button';
 
 type Props = {
   name: string | undefined;
@@ -18,16 +19,7 @@ export function LockScreen({ name, busy, onUnlock }: Props) {
         <View style={styles.column}>
           <Text style={[styles.title, { color: C.text }]}>Tallimo is locked</Text>
           <Text style={[styles.name, { color: C.muted }]}>{name ? name : 'Signed in'}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onUnlock}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: C.accent, opacity: pressed ? 0.85 : 1 },
-            ]}
-          >
-            <Text style={[styles.label, { color: C.bg }]}>Unlock</Text>
-          </Pressable>
+          <Button label="Unlock" size="tall" onPress={onUnlock} style={styles.button} />
         </View>
       )}
     </SafeAreaView>
@@ -39,13 +31,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: S.xl, gap: S.md },
   title: { fontSize: 22, fontWeight: '700' },
   name: { fontSize: 15, textAlign: 'center' },
-  button: {
-    height: TAP + 6,
-    alignSelf: 'stretch',
-    borderRadius: S.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: S.sm,
-  },
-  label: { fontSize: 16, fontWeight: '700' },
+  button: { alignSelf: 'stretch', marginTop: S.sm },
 });

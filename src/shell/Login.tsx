@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from './AppIcon';
@@ -16,6 +8,7 @@ import { me, signIn, type User } from '../api/auth';
 import { SITE } from '../api/config';
 import { failureText, isUnreachable, UNREACHABLE } from '../api/errors';
 import { C, S, TAP, useThemeTick } from '../look/palette';
+import { Button } from '../look/Button';
 import { TextBox } from '../look/TextBox';
 import { system } from '../platform/system';
 
@@ -99,23 +92,13 @@ export function Login({ onIn, notice = null }: Props) {
             onSubmitEditing={go}
           />
           {message ? <Text style={[styles.message, { color: C.sell }]}>{message}</Text> : null}
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="Sign in"
             accessibilityLabel="Sign in"
-            aria-busy={busy}
-            disabled={busy}
+            size="tall"
+            busy={busy}
             onPress={go}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: C.accent, opacity: busy ? 0.6 : pressed ? 0.85 : 1 },
-            ]}
-          >
-            {busy ? (
-              <ActivityIndicator color={C.bg} />
-            ) : (
-              <Text style={[styles.buttonLabel, { color: C.bg }]}>Sign in</Text>
-            )}
-          </Pressable>
+          />
           <Pressable
             accessibilityRole="link"
             style={styles.link}
@@ -139,13 +122,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
   lead: { fontSize: 15, textAlign: 'center', marginBottom: S.sm },
   message: { fontSize: 14, textAlign: 'center' },
-  button: {
-    height: TAP + 6,
-    borderRadius: S.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { fontSize: 16, fontWeight: '700' },
   link: { height: TAP, alignItems: 'center', justifyContent: 'center' },
   footer: { fontSize: 12, textAlign: 'center' },
 });

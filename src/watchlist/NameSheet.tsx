@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Sheet } from '../look/Sheet';
-import { C, S, TAP, useThemeTick } from '../look/palette';
+import { C, S, useThemeTick } from '../look/palette';
+import { Button } from '../look/Button';
 
 /** What a name is asked for: a new list, a list's new name, or a new section at `at`. */
 export type NameState =
@@ -54,16 +55,7 @@ export function NameSheet({ state, onClose, onDone }: Props) {
             { backgroundColor: C.panelAlt, borderColor: C.border, color: C.text },
           ]}
         />
-        <Pressable
-          accessibilityRole="button"
-          onPress={done}
-          style={({ pressed }) => [
-            styles.save,
-            { backgroundColor: C.accent, opacity: pressed ? 0.85 : 1 },
-          ]}
-        >
-          <Text style={styles.saveLabel}>Save</Text>
-        </Pressable>
+        <Button label="Save" onPress={done} ink={INK_ON_ACCENT} radius={10} />
       </View>
     </Sheet>
   );
@@ -72,6 +64,4 @@ export function NameSheet({ state, onClose, onDone }: Props) {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: S.md, paddingTop: S.sm, gap: S.md },
   input: { height: 46, borderRadius: 10, borderWidth: 1, paddingHorizontal: S.md, fontSize: 16 },
-  save: { height: TAP, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  saveLabel: { color: INK_ON_ACCENT, fontSize: 15.5, fontWeight: '700' },
 });
