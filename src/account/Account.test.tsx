@@ -12,6 +12,7 @@ import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { device, opened, resetSystem, shared } from '../platform/fakes/system';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 import { renderInTabs } from '../test/inTabs';
+import { countExits } from '../test/sessionExits';
 
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
@@ -39,13 +40,14 @@ beforeEach(() => {
   account({ name: 'Asha Rao', email: 'asha@example.com', plan: 'free', role: 'user' });
 });
 
+const signedOut = countExits('signed-out');
+
 async function open() {
-  const onOut = jest.fn();
-  const shell = renderInTabs('Account', <Account onOut={onOut} />);
+  const shell = renderInTabs('Account', <Account />);
   expect(screen.getByTestId('account-loading')).toBeTruthy();
   await screen.findByText('THIS PHONE');
   await act(async () => {});
-  return { ...shell, onOut };
+  return shell;
 }
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -224,9 +226,10 @@ describe('the rows', () => {
 
   test('Sign out asks, then hands the gate back', async () => {
     answers['/api/auth/logout'] = { json: { ok: true } };
-    const { onOut } = await open();
+    await open();
+    const before = signedOut();
     await act(async () => fireEvent.press(screen.getByText('Sign out')));
-    await waitFor(() => expect(onOut).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(signedOut()).toBe(before + 1));
     expect(shown[0]).toMatchObject({ kind: 'confirm', title: 'Sign out?' });
   });
 });

@@ -31,7 +31,7 @@ function version(): string {
 }
 
 /** Who is signed in, the plan, this phone's lock, help, referral, rating, privacy and sign-out. */
-export function Account({ onOut }: { onOut: () => void }) {
+export function Account() {
   useThemeTick();
   const navigation = useNavigation<NavigationProp<TabRoutes>>();
   const [user, setUser] = useState<User | null>(null);
@@ -41,7 +41,7 @@ export function Account({ onOut }: { onOut: () => void }) {
   const [kind, setKind] = useState<LockKind>('none');
   const [page, setPage] = useState<'main' | 'settings'>('main');
   const [referral, setReferral] = useState<RewardsAnswer | null>(null);
-  const deletion = useDeletion(onOut);
+  const deletion = useDeletion();
   const flipping = useRef(false);
 
   const load = useCallback(async () => {
@@ -176,7 +176,7 @@ export function Account({ onOut }: { onOut: () => void }) {
       />
       <Tap label="Rate us" onPress={rate} />
       <Tap label="Privacy policy" onPress={privacy} />
-      <Tap label="Sign out" onPress={() => leave(onOut)} />
+      <Tap label="Sign out" onPress={leave} />
 
       <Text style={[styles.footer, { color: C.muted }]}>
         {`Tallimo · chart, watchlist and alerts\nSettings you change here or on the desktop are the same settings.\n\n${version()}`}

@@ -10,6 +10,7 @@ import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { pressBack, resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, type FakeReply } from '../test/fakeFetch';
 import { renderInTabs } from '../test/inTabs';
+import { countExits } from '../test/sessionExits';
 
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
@@ -36,17 +37,20 @@ beforeEach(() => {
   server.seen.length = 0;
 });
 
+const deleted = countExits('deleted');
+
 async function openSettings() {
-  const onOut = jest.fn();
-  renderInTabs('Account', <Account onOut={onOut} />);
+  renderInTabs('Account', <Account />);
   fireEvent.press(await screen.findByLabelText('Settings'));
-  return onOut;
+  // the exits from here on
+  const before = deleted();
+  return () => deleted() - before;
 }
 
 async function openBox() {
-  const onOut = await openSettings();
+  const exits = await openSettings();
   await act(async () => fireEvent.press(screen.getByText('Delete my account')));
-  return onOut;
+  return exits;
 }
 
 const deleteButton = () => screen.getByRole('button', { name: 'Delete' });
@@ -138,14 +142,14 @@ describe('deleting the account', () => {
     'a refusal %s shows "Could not delete" with %p and keeps the box and the password',
     async (_, message, answer) => {
       deletion = () => answer;
-      const onOut = await openBox();
+      const exits = await openBox();
       typePassword('not it');
       await act(async () => fireEvent.press(deleteButton()));
       expect(JSON.parse(deletes()[0].body!)).toEqual({ password: 'not it' });
       expect(shown[1]).toEqual({ kind: 'tell', title: 'Could not delete', message });
       expect(screen.getByPlaceholderText('Password').props.value).toBe('not it');
       expect(deleteEnabled()).toBe(true);
-      expect(onOut).not.toHaveBeenCalled();
+      expect(exits()).toBe(0);
       expect(stored.has(WHO_KEY)).toBe(true);
     },
   );
@@ -168,11 +172,11 @@ describe('deleting the account', () => {
 
   test("the right password forgets the phone's record and the chart position, and signs out here", async () => {
     put({ key: 'NSE:2885', token: '2885', price: 1500 });
-    const onOut = await openBox();
+    const exits = await openBox();
     typePassword('tallimo-demo');
     await act(async () => fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing'));
     expect(deletes()).toHaveLength(1);
-    expect(onOut).toHaveBeenCalledTimes(1);
+    expect(exits()).toBe(1);
     expect(stored.has(WHO_KEY) || stored.has(LOCK_KEY)).toBe(false);
     expect(get()).toBeNull();
     expect(server.seen.some((r) => r.path === '/api/auth/logout')).toBe(false);

@@ -8,6 +8,7 @@ import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
 import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
+import { countExits } from '../test/sessionExits';
 
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
@@ -20,6 +21,10 @@ afterAll(() => server.restore());
 
 const paths = () => server.seen.map((r) => r.path);
 
+const signedOut = countExits('signed-out');
+let before = 0;
+const exits = () => signedOut() - before;
+
 beforeEach(async () => {
   resetSecureStore({ [WHO_KEY]: '{"name":"Asha"}', [LOCK_KEY]: '1' });
   resetDialogs();
@@ -29,42 +34,40 @@ beforeEach(async () => {
   await enable();
   put({ key: 'NSE:2885', token: '2885', price: 1500 });
   server.seen.length = 0;
+  before = signedOut();
 });
 
 test('"Stay" leaves everything as it was', async () => {
   answers.confirm = false;
-  const onOut = jest.fn();
-  await leave(onOut);
+  await leave();
   expect(shown[0]).toMatchObject({
     title: 'Sign out?',
     message: 'The chart will ask for your password next time.',
     options: { cancel: 'Stay', confirm: 'Sign out' },
   });
   expect(server.seen).toHaveLength(0);
-  expect(onOut).not.toHaveBeenCalled();
+  expect(exits()).toBe(0);
   expect(stored.get(WHO_KEY)).toBe('{"name":"Asha"}');
   expect(get()).not.toBeNull();
 });
 
 test("forgets this phone's push token, then signs out, and clears the phone's record of the user", async () => {
-  const onOut = jest.fn();
-  await leave(onOut);
+  await leave();
   expect(paths()).toEqual(['/api/push/forget', '/api/auth/logout']);
   expect(JSON.parse(server.seen[0].body!)).toEqual({ token: 'ExponentPushToken[test]' });
-  expect(onOut).toHaveBeenCalledTimes(1);
+  expect(exits()).toBe(1);
   expect(stored.has(WHO_KEY) || stored.has(LOCK_KEY)).toBe(false);
   expect(get()).toBeNull();
   expect(jar.clears).toBe(0);
 });
 
 test('a second press while signing out starts nothing more', async () => {
-  const onOut = jest.fn();
-  await Promise.all([leave(onOut), leave(onOut)]);
+  await Promise.all([leave(), leave()]);
   expect(shown).toHaveLength(1);
   expect(paths()).toEqual(['/api/push/forget', '/api/auth/logout']);
-  expect(onOut).toHaveBeenCalledTimes(1);
-  await leave(onOut);
-  expect(onOut).toHaveBeenCalledTimes(2);
+  expect(exits()).toBe(1);
+  await leave();
+  expect(exits()).toBe(2);
 });
 
 test.each<[string, () => FakeReply]>([
@@ -72,10 +75,9 @@ test.each<[string, () => FakeReply]>([
   ['out of reach', () => networkDown()],
 ])('a push forget that is %s does not stop the sign-out', async (_, answer) => {
   replies['/api/push/forget'] = answer;
-  const onOut = jest.fn();
-  await leave(onOut);
+  await leave();
   expect(paths()).toEqual(['/api/push/forget', '/api/auth/logout']);
-  expect(onOut).toHaveBeenCalledTimes(1);
+  expect(exits()).toBe(1);
   expect(jar.clears).toBe(0);
 });
 
@@ -86,10 +88,9 @@ test.each<[string, () => FakeReply]>([
   "a sign-out that fails with %s empties the phone's cookie store and signs out here",
   async (_, answer) => {
     replies['/api/auth/logout'] = answer;
-    const onOut = jest.fn();
-    await leave(onOut);
+    await leave();
     expect(jar.clears).toBe(1);
-    expect(onOut).toHaveBeenCalledTimes(1);
+    expect(exits()).toBe(1);
     expect(stored.has(WHO_KEY)).toBe(false);
     expect(get()).toBeNull();
   },
@@ -99,12 +100,11 @@ test('a sign-out that never answers counts as failed once the wait is over', asy
   jest.useFakeTimers();
   try {
     replies['/api/auth/logout'] = () => new Promise(() => {});
-    const onOut = jest.fn();
-    const leaving = leave(onOut);
+    const leaving = leave();
     await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
     await leaving;
     expect(jar.clears).toBe(1);
-    expect(onOut).toHaveBeenCalledTimes(1);
+    expect(exits()).toBe(1);
   } finally {
     jest.useRealTimers();
   }
@@ -113,8 +113,7 @@ test('a sign-out that never answers counts as failed once the wait is over', asy
 test('a cookie store that cannot be cleared still ends in the sign-in screen', async () => {
   replies['/api/auth/logout'] = () => networkDown();
   jar.failing = true;
-  const onOut = jest.fn();
-  await leave(onOut);
-  expect(onOut).toHaveBeenCalledTimes(1);
+  await leave();
+  expect(exits()).toBe(1);
   expect(stored.has(LOCK_KEY)).toBe(false);
 });

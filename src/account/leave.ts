@@ -5,10 +5,10 @@ import { dialogs } from '../platform/dialogs';
 let leaving = false;
 
 /**
- * Asks first; then ends the session, on the server if it can and always on the phone, and hands
- * the gate back to the sign-in screen.
+ * Asks first; then ends the session, on the server if it can and always on the phone, which
+ * brings back the sign-in screen.
  */
-export async function leave(onOut: () => void): Promise<void> {
+export async function leave(): Promise<void> {
   if (leaving) return;
   leaving = true;
   try {
@@ -20,7 +20,6 @@ export async function leave(onOut: () => void): Promise<void> {
     });
     if (!sure) return;
     await end('signed-out');
-    onOut();
   } finally {
     leaving = false;
   }

@@ -6,7 +6,7 @@ import { end } from '../session/lifecycle';
 import { dialogs } from '../platform/dialogs';
 
 /** The account's deletion in three stages: a confirmation, the password box, the request. */
-export function useDeletion(onOut: () => void) {
+export function useDeletion() {
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [deleting, setDeleting] = useState(false);
@@ -40,7 +40,6 @@ export function useDeletion(onOut: () => void) {
     }
     setOpen(false);
     await end('deleted');
-    onOut();
   };
 
   return {

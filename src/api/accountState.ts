@@ -1,7 +1,8 @@
 // What a signed-in account leaves in this process: each module that keeps some of it registers
-// here, next to the state it keeps, how to drop it, and every way out of a session runs them all.
-// So a module that adds account state cannot forget its clean-up, and nothing of one account is
-// left for the next to see.
+// here, next to the state it keeps, how to drop it, and every way out of a session runs them all,
+// so that nothing of one account is left for the next to see. A module that keeps account state
+// must register; the table test of the session's exits (shell/App.exits.test.tsx) is what finds
+// one that does not.
 
 /** `first` runs before the server is told the session ends, while it can still be reached. */
 export type DropPhase = 'first' | 'after';

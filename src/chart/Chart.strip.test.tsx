@@ -39,7 +39,7 @@ afterEach(() => {
 async function mountChart() {
   render(
     <NavigationContainer<TabRoutes> initialState={{ index: 0, routes: [{ name: 'Chart' }] }}>
-      <Tabs onOut={jest.fn()} />
+      <Tabs />
     </NavigationContainer>,
   );
   await act(async () => {});

@@ -73,7 +73,7 @@ const nav = createNavigationContainerRef<TabRoutes>();
 async function mountChart(params?: TabRoutes['Chart']) {
   render(
     <NavigationContainer ref={nav} initialState={{ index: 0, routes: [{ name: 'Chart', params }] }}>
-      <Tabs onOut={jest.fn()} />
+      <Tabs />
     </NavigationContainer>,
   );
   await act(async () => {});

@@ -1,16 +1,32 @@
-// One way into the signed-in state and one way out. Every exit (sign-out, account deletion, a
-// session the server says is gone) runs `end`, which drops what each module registered as the
-// account's (api/accountState.ts), so every exit leaves the phone the same.
+// One way into the signed-in state and one way out, and the session's status that the gate shows.
+// Every exit (sign-out, account deletion, a session the server says is gone) runs `end`, which
+// drops what each module registered as the account's (api/accountState.ts), so every exit leaves
+// the phone the same, and then says "out" with why.
+import { useSyncExternalStore } from 'react';
+
 import { dropAccountState } from '../api/accountState';
 import { onNotSignedIn } from '../api/ask';
 import { me, signOut, type User } from '../api/auth';
 import { isNotSignedIn } from '../api/errors';
+import { listenerSet } from '../api/listenerSet';
 import { within } from '../api/within';
 import { cookies } from '../platform/cookies';
 import { enable } from './push';
-import type { RememberedUser } from './session';
+import { status, type RememberedUser } from './session';
 
 export type EndReason = 'signed-out' | 'deleted' | 'ended-elsewhere';
+export type SessionUser = User | RememberedUser;
+
+/**
+ * What the gate shows. `checking`: the start's question to the server is out. `locked`: someone
+ * is signed in and the device lock stands before the tabs. `in`: the tabs. `out`: the sign-in
+ * screen, with the notice it opens with (after an exit, why; at start, none).
+ */
+export type SessionStatus =
+  | { state: 'checking' }
+  | { state: 'locked'; user: SessionUser }
+  | { state: 'in'; user: SessionUser }
+  | { state: 'out'; reason: EndReason | null; notice: string | null };
 
 /** What the sign-in screen opens with after the server ended the session elsewhere. */
 export const ENDED_ELSEWHERE = 'You were signed out. Sign in again.';
@@ -18,13 +34,51 @@ export const ENDED_ELSEWHERE = 'You were signed out. Sign in again.';
 /** A sign-out request that has not answered by then counts as failed: the phone signs out anyway. */
 export const SIGN_OUT_WAIT_MS = 10000;
 
-let user: User | RememberedUser | null = null;
+let now: SessionStatus = { state: 'checking' };
+const watchers = listenerSet<() => void>();
 let ending: Promise<void> | null = null;
+let stopWatching: (() => void) | null = null;
 
-/** Every entry into the signed-in state: this phone registers for the account's alerts. */
-export function start(who: User | RememberedUser | null): void {
-  user = who;
+function publish(next: SessionStatus): void {
+  now = next;
+  watchers.call();
+}
+
+export const sessionStatus = (): SessionStatus => now;
+export const onSessionStatus = (listener: () => void): (() => void) => watchers.add(listener);
+
+/** The session's status, redrawn at each change. */
+export function useSessionStatus(): SessionStatus {
+  return useSyncExternalStore(onSessionStatus, sessionStatus);
+}
+
+/**
+ * The start: asks the server who is signed in (the remembered user when it cannot be reached),
+ * and opens the tabs, or the lock before them, or the sign-in screen.
+ */
+export async function check(): Promise<void> {
+  publish({ state: 'checking' });
+  const answer = await status();
+  if (now.state !== 'checking') return;
+  if (answer.state === 'out') publish({ state: 'out', reason: null, notice: null });
+  else if (answer.state === 'locked') publish({ state: 'locked', user: answer.user });
+  else start(answer.user);
+}
+
+/** The device lock was passed: the tabs open for whoever it stood before. */
+export function unlocked(): void {
+  if (now.state === 'locked') start(now.user);
+}
+
+/**
+ * Every entry into the signed-in state: this phone registers for the account's alerts, and while
+ * the session lasts a refusal as not signed in checks that it still does.
+ */
+export function start(who: SessionUser): void {
+  stopWatching?.();
+  stopWatching = watchSession();
   enable().catch(() => {});
+  publish({ state: 'in', user: who });
 }
 
 /**
@@ -46,15 +100,21 @@ async function leaveServer(): Promise<void> {
 /**
  * Every exit from the signed-in state. What needs the server goes first (the push token is
  * forgotten while the session can still be named), then the server's sign-out when the user
- * asked for it, then everything the account left on the phone. Never fails; a second call while
- * one runs waits for it.
+ * asked for it, then everything the account left on the phone; then the gate shows the sign-in
+ * screen. Never fails; a second call while one runs waits for it.
  */
 export function end(reason: EndReason): Promise<void> {
   ending ??= (async () => {
+    stopWatching?.();
+    stopWatching = null;
     await dropAccountState('first');
     if (reason === 'signed-out') await leaveServer();
     await dropAccountState('after');
-    user = null;
+    publish({
+      state: 'out',
+      reason,
+      notice: reason === 'ended-elsewhere' ? ENDED_ELSEWHERE : null,
+    });
   })().finally(() => {
     ending = null;
   });
@@ -71,30 +131,23 @@ async function sessionGone(): Promise<boolean> {
 }
 
 /**
- * While signed in: a request refused as not signed in makes one check of the session (one at a
- * time, however many fail together); when the server says it is gone, the session ends and
- * `gone` is told. A server out of reach changes nothing. Returns an unsubscribe.
+ * While signed in: a refusal as not signed in makes one check of the session (one at a time,
+ * however many come together); when the server says it is gone, the session ends. A server out
+ * of reach changes nothing. Returns an unsubscribe.
  */
-export function watchSession(gone: () => void): () => void {
+function watchSession(): () => void {
   let checking = false;
   let live = true;
   const off = onNotSignedIn(() => {
     if (checking || !live || ending) return;
     checking = true;
-    sessionGone().then(async (isGone) => {
+    sessionGone().then((isGone) => {
       checking = false;
-      if (!isGone || !live) return;
-      await end('ended-elsewhere');
-      if (live) gone();
+      if (isGone && live) end('ended-elsewhere');
     });
   });
   return () => {
     live = false;
     off();
   };
-}
-
-/** Who the session is for, while one runs. */
-export function currentUser(): User | RememberedUser | null {
-  return user;
 }

@@ -24,8 +24,11 @@ jest.mock('../watchlist/Watchlist', () => ({ Watchlist: () => null }));
 jest.mock('../account/Account', () => {
   const { Pressable, Text } = require('react-native');
   return {
-    Account: ({ onOut }: { onOut: () => void }) => (
-      <Pressable accessibilityRole="button" onPress={onOut}>
+    Account: () => (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => require('../session/lifecycle').end('signed-out')}
+      >
         <Text>Leave</Text>
       </Pressable>
     ),

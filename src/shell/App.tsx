@@ -4,24 +4,31 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { gateStep, FIRST_GATE } from './gate';
 import { LockScreen } from './LockScreen';
 import { Login } from './Login';
 import { navTheme } from './navTheme';
-import { remembered, status, unlock, type RememberedUser } from '../session/session';
-import { freshAt, type TabRoutes } from '../nav/routes';
 import { Tabs } from './Tabs';
-import { ENDED_ELSEWHERE, start, watchSession } from '../session/lifecycle';
+import { useUnlockPrompt } from './useUnlockPrompt';
+import { freshAt, type TabRoutes } from '../nav/routes';
+import {
+  check,
+  sessionStatus,
+  start,
+  useSessionStatus,
+  type SessionStatus,
+} from '../session/lifecycle';
 import { chartRequest, onTap, takeLaunchTap, type NotificationData } from '../session/push';
+import { remembered } from '../session/session';
 import type { User } from '../api/auth';
 import { C, isLight, onTheme } from '../look/palette';
 import { boot } from '../session/themeSync';
-import { system } from '../platform/system';
 
-export type GateState = 'checking' | 'out' | 'locked' | 'in';
+const CHECKING: SessionStatus = { state: 'checking' };
 
 /** The tab shell's first state when a tap is waiting: the chart opens on the tap's symbol. */
 function openedOn(tap: NotificationData | null): InitialState | undefined {
@@ -30,39 +37,27 @@ function openedOn(tap: NotificationData | null): InitialState | undefined {
     : undefined;
 }
 
-/** The session gate: checks who is signed in, then shows sign-in, the lock or the tabs. */
+/** The session gate: shows the session's status as sign-in, the lock or the tabs. */
 export default function App() {
-  const [state, setState] = useState<GateState>('checking');
-  const [user, setUser] = useState<User | RememberedUser | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [gate, step] = useReducer(gateStep, FIRST_GATE);
+  // a gate mounted again in a running app shows its own check, not what the last one saw
+  const status = useSessionStatus();
+  const session = gate.checked ? status : CHECKING;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const promptOpen = useRef(false);
-  const asked = useRef(false);
   const nav = useNavigationContainerRef<TabRoutes>();
-  // A tap that came before the tab shell was ever shown (the one that started the app): kept
-  // through checking and locked, carried out by the first shell, dropped if nobody is signed in.
-  const [heldTap, setHeldTap] = useState<NotificationData | null>(null);
-  const stateNow = useRef<GateState>('checking');
-  const everIn = useRef(false);
-  const [notice, setNotice] = useState<string | null>(null);
-  // A remembered user will most likely be signed in: the tab shell, and with it the chart page,
-  // starts loading beneath the spinner while the check is out, and is shown once it says "in".
-  const [early, setEarly] = useState(false);
+  const unlocking = useUnlockPrompt(session.state === 'locked');
 
-  // First shown: the redraw on theme changes and the theme boot, then the status check;
-  // the boot and the check run side by side.
+  // First shown: the redraw on theme changes and the theme boot, then the status check; the
+  // boot and the check run side by side.
   useEffect(() => {
     const offTheme = onTheme(() => redraw());
     boot().catch(() => {});
     let live = true;
     remembered().then((who) => {
-      if (live && who && stateNow.current === 'checking') setEarly(true);
+      if (live && who && sessionStatus().state === 'checking') step({ type: 'early' });
     });
-    status().then((answer) => {
-      if (!live) return;
-      setUser(answer.state === 'out' ? null : answer.user);
-      if (answer.state === 'out') setHeldTap(null);
-      setState(answer.state === 'offline' ? 'in' : answer.state);
+    check().then(() => {
+      if (live) step({ type: 'checked' });
     });
     return () => {
       live = false;
@@ -73,16 +68,15 @@ export default function App() {
   // Taps for the life of the gate: carried out in the tab shell, held before its first showing.
   useEffect(() => {
     const tapped = (data: NotificationData) => {
-      if (nav.isReady()) {
-        try {
-          nav.navigate('Chart', { ...chartRequest(data), at: freshAt() });
-        } catch {
-          // a tap the navigator cannot take is dropped
-        }
+      if (!nav.isReady()) {
+        step({ type: 'tap', tap: data, now: sessionStatus().state });
         return;
       }
-      const now = stateNow.current;
-      if (!everIn.current && (now === 'checking' || now === 'locked')) setHeldTap(data);
+      try {
+        nav.navigate('Chart', { ...chartRequest(data), at: freshAt() });
+      } catch {
+        // a tap the navigator cannot take is dropped
+      }
     };
     const off = onTap(tapped);
     const launching = takeLaunchTap();
@@ -90,90 +84,24 @@ export default function App() {
     return off;
   }, [nav]);
 
-  // Every entry into the signed-in state starts the session (push registers; its outcome is the
-  // alerts tab's to tell), and while it lasts a refusal as not signed in checks that it still
-  // does: when the server says it is gone, the session ends and the sign-in screen says why.
-  const userNow = useRef(user);
+  // A shell made ready beneath the spinner has taken the waiting tap already; nobody signed in
+  // drops it.
   useEffect(() => {
-    userNow.current = user;
-  }, [user]);
-  useEffect(() => {
-    stateNow.current = state;
-    if (state !== 'in') return;
-    // a shell made ready beneath the spinner has taken the waiting tap already
-    if (nav.isReady()) setHeldTap(null);
-    everIn.current = true;
-    start(userNow.current);
-    return watchSession(() => {
-      setUser(null);
-      setNotice(ENDED_ELSEWHERE);
-      setState('out');
-    });
-  }, [state, nav]);
+    if (session.state === 'in') step({ type: 'in', shellReady: nav.isReady() });
+    else if (session.state === 'out') step({ type: 'out' });
+  }, [session.state, nav]);
 
-  const askUnlock = useCallback(async () => {
-    if (promptOpen.current) return;
-    promptOpen.current = true;
-    setBusy(true);
-    let passed = false;
-    try {
-      passed = await unlock();
-    } catch {
-      passed = false;
-    }
-    promptOpen.current = false;
-    setBusy(false);
-    if (passed) setState('in');
-  }, []);
-
-  // The prompt comes up by itself once per entry into "locked", and only in the foreground.
-  useEffect(() => {
-    if (state !== 'locked') {
-      asked.current = false;
-      return;
-    }
-    if (asked.current) return;
-    if (system.appState() === 'active') {
-      asked.current = true;
-      // opening the device's prompt is the effect itself; its busy flag must show at once
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      askUnlock();
-      return;
-    }
-    let waiting = true;
-    const stopWaiting = system.onAppState((next) => {
-      if (!waiting || next !== 'active') return;
-      waiting = false;
-      stopWaiting();
-      if (asked.current) return;
-      asked.current = true;
-      askUnlock();
-    });
-    return () => {
-      if (!waiting) return;
-      waiting = false;
-      stopWaiting();
-    };
-  }, [state, askUnlock]);
-
-  const onIn = useCallback((signedIn: User) => {
-    setNotice(null);
-    setUser(signedIn);
-    setState('in');
+  const onIn = (signedIn: User) => {
+    start(signedIn);
     // the account's look, which the start could not read while nobody was signed in
     boot().catch(() => {});
-  }, []);
-
-  const onOut = useCallback(() => {
-    setUser(null);
-    setState('out');
-  }, []);
+  };
 
   // The shell keeps its place in the tree from beneath the spinner to being shown, so that the
   // chart page it started loading is not loaded again.
-  const shown = state === 'in';
+  const shown = session.state === 'in';
   const shell =
-    shown || (state === 'checking' && early) ? (
+    shown || (session.state === 'checking' && gate.early) ? (
       <View
         style={shown ? styles.fill : styles.beneath}
         aria-hidden={!shown}
@@ -183,12 +111,12 @@ export default function App() {
         <NavigationContainer
           ref={nav}
           theme={navTheme()}
-          initialState={openedOn(heldTap)}
+          initialState={openedOn(gate.heldTap)}
           onReady={() => {
-            if (stateNow.current === 'in') setHeldTap(null);
+            if (sessionStatus().state === 'in') step({ type: 'tapTaken' });
           }}
         >
-          <Tabs onOut={onOut} />
+          <Tabs />
         </NavigationContainer>
       </View>
     ) : null;
@@ -197,14 +125,14 @@ export default function App() {
     <SafeAreaProvider>
       <StatusBar style={isLight() ? 'dark' : 'light'} />
       {shell}
-      {state === 'checking' ? (
+      {session.state === 'checking' ? (
         <View style={[styles.cover, { backgroundColor: C.bg }]} testID="checking">
           <ActivityIndicator size="large" color={C.accent} />
         </View>
-      ) : state === 'out' ? (
-        <Login onIn={onIn} notice={notice} />
-      ) : state === 'locked' ? (
-        <LockScreen name={user?.name} busy={busy} onUnlock={askUnlock} />
+      ) : session.state === 'out' ? (
+        <Login onIn={onIn} notice={session.notice} />
+      ) : session.state === 'locked' ? (
+        <LockScreen name={session.user.name} busy={unlocking.busy} onUnlock={unlocking.ask} />
       ) : null}
     </SafeAreaProvider>
   );

@@ -22,7 +22,7 @@ const nav = createNavigationContainerRef<TabRoutes>();
 function renderTabs() {
   render(
     <NavigationContainer ref={nav}>
-      <Tabs onOut={jest.fn()} />
+      <Tabs />
     </NavigationContainer>,
   );
 }

@@ -30,19 +30,12 @@ const account = () =>
   (require('../account/Account') as typeof import('../account/Account')).Account;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function AccountTab({ onOut }: { onOut: () => void }) {
-  const Account = account();
-  // the module's one component, the same at every draw, not one made anew
-  // eslint-disable-next-line react-hooks/static-components
-  return <Account onOut={onOut} />;
-}
-
 // The Draw tab is never shown: its press opens the chart's drawing tools instead.
 function Empty() {
   return <View />;
 }
 
-export function Tabs({ onOut }: { onOut: () => void }) {
+export function Tabs() {
   useThemeTick();
   const insets = useSafeAreaInsets();
   return (
@@ -90,9 +83,7 @@ export function Tabs({ onOut }: { onOut: () => void }) {
         })}
       />
       <Tab.Screen name="Alerts" getComponent={alerts} options={{ tabBarIcon: iconFor('bell') }} />
-      <Tab.Screen name="Account" options={{ tabBarIcon: iconFor('user') }}>
-        {() => <AccountTab onOut={onOut} />}
-      </Tab.Screen>
+      <Tab.Screen name="Account" getComponent={account} options={{ tabBarIcon: iconFor('user') }} />
     </Tab.Navigator>
   );
 }

@@ -114,7 +114,7 @@ export async function mountList() {
         ref={nav}
         initialState={{ index: 1, routes: [{ name: 'Chart' }, { name: 'Watchlist' }] }}
       >
-        <Tabs onOut={jest.fn()} />
+        <Tabs />
       </NavigationContainer>
     </Profiler>,
   );

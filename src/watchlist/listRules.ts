@@ -50,7 +50,6 @@ export function chosenFlag(current: unknown, pressed: string): string {
 }
 
 export const MOVE_PUT_BACK = 'The row was put back - it could not be moved on the server.';
-export const NO_LIST_TO_ADD = 'There is no list to add it to. Make a list first.';
 
 export function deleteListMessage(name: string): string {
   return `“${name}” and everything in it. This cannot be undone.`;
