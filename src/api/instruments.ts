@@ -1,4 +1,5 @@
 import { onAccountEnd } from './accountState';
+import { stamps } from './stamps';
 import type { Answer } from './ask';
 import {
   fetchDailyCandles,
@@ -65,17 +66,17 @@ export function instrumentOf(value: unknown): Instrument | null {
   return out as Instrument;
 }
 
-// Module state, for the life of the process. `era` moves on at every forgetSymbols, so that an
-// answer to a request sent before the caches were emptied does not fill them again.
+// Module state, for the life of the process. forgetSymbols forgets every request's stamp, so
+// that an answer to a request sent before the caches were emptied does not fill them again.
 let cache: Map<string, Instrument> | null = null;
 const resolved = new Map<string, Instrument | null>();
-let era = 0;
-let searchCount = 0;
+const lookUps = stamps();
+const searches = stamps();
 
 /** The server's symbol list by key, loaded on first use. A failure leaves it unloaded. */
 export async function symbols(): Promise<ReadonlyMap<string, Instrument>> {
   if (cache) return cache;
-  const started = era;
+  const started = lookUps.take();
   const answer = await fetchSymbols();
   const list = Array.isArray(answer.symbols) ? answer.symbols : [];
   const map = new Map<string, Instrument>();
@@ -83,7 +84,7 @@ export async function symbols(): Promise<ReadonlyMap<string, Instrument>> {
     const instrument = instrumentOf(raw);
     if (instrument?.key) map.set(instrument.key, instrument);
   }
-  if (started === era) cache = map;
+  if (lookUps.current(started)) cache = map;
   return map;
 }
 
@@ -91,7 +92,7 @@ export async function symbols(): Promise<ReadonlyMap<string, Instrument>> {
 export function forgetSymbols(): void {
   cache = null;
   resolved.clear();
-  era += 1;
+  lookUps.forget();
 }
 
 onAccountEnd(forgetSymbols);
@@ -113,7 +114,7 @@ export async function resolve(
     wanted.add(key);
   }
   if (wanted.size === 0) return resolved;
-  const started = era;
+  const started = lookUps.take();
   await Promise.all(
     [...wanted].map(async (key) => {
       let instrument: Instrument | null = null;
@@ -123,7 +124,7 @@ export async function resolve(
       } catch {
         // a failed look-up is remembered as unknown
       }
-      if (started === era) resolved.set(key, instrument);
+      if (lookUps.current(started)) resolved.set(key, instrument);
     }),
   );
   return resolved;
@@ -245,10 +246,9 @@ export async function search(
   text?: string | null,
   segment?: string | null,
 ): Promise<SearchAnswer | null> {
-  searchCount += 1;
-  const mine = searchCount;
+  const mine = searches.take();
   const answer = await fetchSearch(text ?? '', segment);
-  if (mine !== searchCount) return null;
+  if (!searches.newest(mine)) return null;
   const list = Array.isArray(answer.results) ? answer.results : [];
   const results: Instrument[] = [];
   for (const raw of list) {

@@ -1,4 +1,5 @@
 import { onAccountEnd } from './accountState';
+import { stamps } from './stamps';
 import { ask, askReply, type Reply } from './ask';
 import { NotSignedIn } from './errors';
 import { goneError } from './editFailures';
@@ -157,18 +158,20 @@ function timed(edit: Edit): Promise<ListsView> {
 // of this app can wipe another: an edit's read starts only once the previous edit has ended.
 let lastEdit: Promise<unknown> = Promise.resolve();
 const running = new Set<() => void>();
-// Moves on when the account ends: an edit queued before then fails as signed out, unsent.
-let era = 0;
+// Forgotten when the account ends: an edit queued before then fails as signed out, unsent.
+const queued = stamps();
 
 onAccountEnd(() => {
-  era += 1;
+  queued.forget();
   for (const stop of [...running]) stop();
 }, 'first');
 
 /** Applies an edit to the account's lists and resolves with the new view once it is saved. */
 export function editWatchlists(edit: Edit): Promise<ListsView> {
-  const mine = era;
-  const run = lastEdit.then(() => (mine === era ? timed(edit) : Promise.reject(new NotSignedIn())));
+  const mine = queued.take();
+  const run = lastEdit.then(() =>
+    queued.current(mine) ? timed(edit) : Promise.reject(new NotSignedIn()),
+  );
   // A failed edit fails only its own caller; the next one still runs.
   lastEdit = run.catch(() => undefined);
   return run;

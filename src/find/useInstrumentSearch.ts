@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { failureText, isNotSignedIn, isUnreachable } from '../api/errors';
 import { search, type Instrument } from '../api/instruments';
+import { stamps } from '../api/stamps';
 
 const DELAY_MS = 220;
 const MAX_ROWS = 60;
@@ -30,14 +31,14 @@ export function useInstrumentSearch(open: boolean) {
   // a failure is no answer: the sheet must not say that nothing is called that
   const [failure, setFailure] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // moves on whenever what is being looked for changes, so late answers can tell they are stale
-  const round = useRef(0);
+  // forgotten whenever what is being looked for changes, so late answers can tell they are stale
+  const [asked] = useState(stamps);
 
   const cancel = useCallback(() => {
-    round.current += 1;
+    asked.forget();
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-  }, []);
+  }, [asked]);
 
   const lookUp = (text: string, seg: string) => {
     cancel();
@@ -49,19 +50,19 @@ export function useInstrumentSearch(open: boolean) {
       return;
     }
     setLooking(true);
-    const mine = round.current;
+    const mine = asked.take();
     timer.current = setTimeout(() => {
       timer.current = null;
       search(wanted, seg).then(
         (answer) => {
           // null: a newer search has started somewhere and its answer will come instead
-          if (mine !== round.current || answer === null) return;
+          if (!asked.current(mine) || answer === null) return;
           const list = Array.isArray(answer.results) ? answer.results : NO_RESULTS;
           setResults(list.slice(0, MAX_ROWS));
           setLooking(false);
         },
         (error: unknown) => {
-          if (mine !== round.current) return;
+          if (!asked.current(mine)) return;
           setResults(NO_RESULTS);
           setLooking(false);
           setFailure(searchFailure(error));

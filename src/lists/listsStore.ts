@@ -11,6 +11,7 @@ import {
 } from './rules';
 import { onAccountEnd } from '../api/accountState';
 import { isNotSignedIn } from '../api/errors';
+import { stamps } from '../api/stamps';
 import {
   forgetMisses,
   known as knownInstruments,
@@ -64,11 +65,10 @@ const START: ListsState = {
 
 let state = START;
 const listeners = new Set<() => void>();
-// Raised by each reset: whatever was under way before it applies nothing when it ends.
-let era = 0;
-// Each read and each saved edit takes a number; an answer older than the last one shown is
-// dropped, so a slow read cannot put back what a newer read or an edit has replaced.
-const stamps = { taken: 0, shown: 0 };
+// Each read and each saved edit takes a stamp; an answer older than the last one shown is
+// dropped, so a slow read cannot put back what a newer read or an edit has replaced. A reset
+// forgets them all: whatever was under way before it applies nothing when it ends.
+const answers = stamps();
 // The list chosen on this phone whose save has not ended yet: the document does not know it.
 let unsaved: string | null = null;
 let listSave: ReturnType<typeof setTimeout> | null = null;
@@ -101,14 +101,14 @@ function lookUp(): void {
   if (wanted === lookedUp) return;
   lookedUp = wanted;
   if (keys.length === 0) return;
-  const mine = era;
+  const mine = answers.take();
   // the directory's list first, loaded once: it knows most keys, so few are looked up one by one
   symbols()
     .catch(() => undefined)
     .then(() => resolve(keys))
     .then(
       () => {
-        if (mine === era && lookedUp === wanted) set({ instruments: knownInstruments() });
+        if (answers.current(mine) && lookedUp === wanted) set({ instruments: knownInstruments() });
       },
       () => {},
     );
@@ -119,18 +119,6 @@ function show(view: ListsView, current: string | null, more: Partial<ListsState>
   lookUp();
 }
 
-function takeStamp(): number {
-  stamps.taken += 1;
-  return stamps.taken;
-}
-
-/** Whether an answer of this stamp is the newest yet: then it is shown, else dropped. */
-function fresh(stamp: number): boolean {
-  if (stamp <= stamps.shown) return false;
-  stamps.shown = stamp;
-  return true;
-}
-
 /**
  * The watchlist's load: the lists and the directory's symbol list at once. The shown list stays
  * if the view still holds it; the first load, with nothing shown yet, takes the document's. A
@@ -138,8 +126,7 @@ function fresh(stamp: number): boolean {
  * asked again.
  */
 export async function loadLists(refresh: boolean): Promise<void> {
-  const mine = era;
-  const stamp = takeStamp();
+  const stamp = answers.take();
   if (refresh) {
     // a look-up that failed on a blip is tried again
     forgetMisses();
@@ -147,11 +134,11 @@ export async function loadLists(refresh: boolean): Promise<void> {
     lookUp();
   }
   const [lists] = await Promise.allSettled([watchlists(), symbols()]);
-  if (mine !== era) return;
+  if (!answers.current(stamp)) return;
   // the symbol list is the directory's own memory, never older than what is shown
   const done = { instruments: knownInstruments(), loading: false };
   // overtaken by a newer read or edit, a good answer still counts as the watchlist's read
-  if (!fresh(stamp)) set(lists.status === 'fulfilled' ? { ...done, loaded: true } : done);
+  if (!answers.show(stamp)) set(lists.status === 'fulfilled' ? { ...done, loaded: true } : done);
   else if (lists.status === 'fulfilled')
     show(lists.value, chooseCurrent(lists.value, state.loaded ? state.current : unsaved), {
       ...done,
@@ -170,16 +157,15 @@ export async function loadLists(refresh: boolean): Promise<void> {
  * the current list once read, or null when the read failed, which changes nothing.
  */
 export async function readLists(): Promise<string | null> {
-  const mine = era;
-  const stamp = takeStamp();
+  const stamp = answers.take();
   let view: ListsView;
   try {
     view = await watchlists();
   } catch {
     return null;
   }
-  if (mine !== era) return null;
-  if (fresh(stamp)) show(view, currentAfterRead(view, unsaved), { error: null });
+  if (!answers.current(stamp)) return null;
+  if (answers.show(stamp)) show(view, currentAfterRead(view, unsaved), { error: null });
   return state.current;
 }
 
@@ -198,17 +184,18 @@ export async function saveLists(
   failText?: string,
   undo?: () => void,
 ): Promise<boolean> {
-  const mine = era;
+  const mine = answers.take();
   set({ busy: state.busy + 1 });
   try {
     const next = await edit();
-    if (mine === era) {
-      stamps.shown = takeStamp();
+    if (answers.current(mine)) {
+      // a saved edit is the newest answer there is
+      answers.show(answers.take());
       show(next, chooseCurrent(next, state.current));
     }
     return true;
   } catch (failure) {
-    if (mine === era) {
+    if (answers.current(mine)) {
       try {
         undo?.();
       } catch {
@@ -217,10 +204,10 @@ export async function saveLists(
     }
     dialogs.tell(NOT_SAVED, notSavedText(failure, failText));
     // what the edit named has changed elsewhere: show the lists as they now are
-    if (isGone(failure) && mine === era) loadLists(false);
+    if (isGone(failure) && answers.current(mine)) loadLists(false);
     return false;
   } finally {
-    if (mine === era) set({ busy: state.busy - 1 });
+    if (answers.current(mine)) set({ busy: state.busy - 1 });
   }
 }
 
@@ -243,13 +230,13 @@ export function chooseList(id: string): void {
   cancelListSave();
   unsaved = id;
   set({ current: id });
-  const mine = era;
+  const mine = answers.take();
   listSave = setTimeout(() => {
     listSave = null;
     setCurrentList(id)
       .catch(() => {})
       .then(() => {
-        if (mine === era && unsaved === id) unsaved = null;
+        if (answers.current(mine) && unsaved === id) unsaved = null;
       });
   }, LIST_SAVE_MS);
 }
@@ -265,9 +252,7 @@ export function cancelListSave(): void {
 /** Forgets the account's lists: everything under way then applies nothing when it ends. */
 export function resetLists(): void {
   cancelListSave();
-  era += 1;
-  stamps.taken = 0;
-  stamps.shown = 0;
+  answers.forget();
   lookedUp = '';
   set(START);
 }
