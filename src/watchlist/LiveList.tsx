@@ -1,31 +1,68 @@
 // The part of the watchlist that live prices move: the paused notice and the list of rows. It
-// holds the quotes itself, so that a flush of ticks draws this part alone and leaves the chips,
-// the sheets and the rest of the screen as they were.
-import { useMemo, useState, type Ref } from 'react';
-import { FlatList, View, type FlatListProps, type ViewProps, type ViewToken } from 'react-native';
+// holds the quotes itself and draws the rows from them, so that a flush of ticks draws this part
+// alone and leaves the chips, the sheets and the rest of the screen as they were.
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
 
 import { topEntries } from './dayLoader';
 import type { Row } from './listRules';
 import { makeModelCache, type ModelInputs, type RowModel, type Sight } from './rowModels';
 import { visibleRange } from './screenRules';
+import type { ListDrag } from './useListDrag';
 import { useQuotes } from './useQuotes';
+import { SectionRow, SymbolRow, type RowActions } from './WatchRow';
 import { reconnectNow } from '../api/feed';
 import { FeedNotice, lastPriceText, PAUSED_TEXT } from '../look/FeedNotice';
+import { C } from '../look/palette';
+import type { OneOpenRow } from '../look/swipe';
 
 type Props = {
   rows: readonly Row[];
-  /** everything the rows are drawn from but the live quotes */
-  inputs: Omit<ModelInputs, 'quotes' | 'paused'>;
+  /** everything the rows are drawn from but the live quotes and the drag */
+  inputs: Omit<ModelInputs, 'quotes' | 'paused' | 'drag'>;
   /** raised by each refresh: the feed asks for every token again */
   reloads: number;
-  /** the view the list stands in, which takes the drag's touches */
-  area: ViewProps & { ref: Ref<View> };
-  list: Omit<FlatListProps<RowModel>, 'data' | 'onViewableItemsChanged'> & {
-    ref: Ref<FlatList<RowModel>>;
-  };
+  drag: ListDrag;
+  /** the list itself, which the drag scrolls */
+  listRef: RefObject<FlatList<RowModel> | null>;
+  boss: OneOpenRow;
+  actions: RowActions;
+  /** a row stands open on its actions: the list holds still */
+  rowOpen: boolean;
+  onRefresh: () => void;
+  empty: ReactElement;
+  footer: ReactElement;
 };
 
-export function LiveList({ rows, inputs, reloads, area, list }: Props) {
+export function LiveList({
+  rows,
+  inputs,
+  reloads,
+  drag,
+  listRef,
+  boss,
+  actions,
+  rowOpen,
+  ...rest
+}: Props) {
   const { instruments } = inputs;
   // the feed streams what the day statistics cover: the first symbol rows shown
   const tokens = useMemo(
@@ -41,15 +78,86 @@ export function LiveList({ rows, inputs, reloads, area, list }: Props) {
       ({ viewableItems }: { viewableItems: ViewToken[] }) =>
         setSight((held) => visibleRange(viewableItems, held)),
   );
-  const data = models.build(rows, { ...inputs, quotes, paused }, sight);
+  const { machine, offset } = drag;
+  const renderItem: ListRenderItem<RowModel> = useCallback(
+    ({ item }) => {
+      if (item.kind === 'sym')
+        return <SymbolRow model={item} boss={boss} actions={actions} offset={offset} />;
+      if (item.kind === 'sec')
+        return <SectionRow model={item} boss={boss} actions={actions} offset={offset} />;
+      return null;
+    },
+    [boss, actions, offset],
+  );
+  const area = useRef<View>(null);
+  const heights = drag.from !== null ? machine.heights(rows) : [];
+  const data = models.build(
+    rows,
+    { ...inputs, quotes, paused, drag: { from: drag.from, target: drag.target, heights } },
+    sight,
+  );
   return (
     <>
       {paused ? (
         <FeedNotice text={PAUSED_TEXT} detail={lastPriceText(lastAt)} onRetry={reconnectNow} />
       ) : null}
-      <View {...area}>
-        <FlatList {...list} data={data} onViewableItemsChanged={onViewable} />
+      <View
+        ref={area}
+        testID="list-area"
+        style={styles.fill}
+        onLayout={() =>
+          area.current?.measureInWindow((_x, y, _w, height) => machine.areaAt(y, height))
+        }
+        {...machine.handlers}
+      >
+        <FlatList
+          ref={listRef}
+          data={data}
+          onViewableItemsChanged={onViewable}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          CellRendererComponent={LiftCell}
+          scrollEnabled={drag.lifted === null && !rowOpen}
+          onScroll={(event) => machine.scrolled(event.nativeEvent.contentOffset.y)}
+          onScrollBeginDrag={boss.shutAll}
+          scrollEventThrottle={16}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={rest.onRefresh}
+              tintColor={C.accent}
+              colors={[C.accent]}
+              progressBackgroundColor={C.panel}
+            />
+          }
+          ListEmptyComponent={rest.empty}
+          ListFooterComponent={rest.footer}
+        />
       </View>
     </>
   );
 }
+
+const keyOf = (model: RowModel) => model.rowKey;
+
+type CellProps = {
+  item: RowModel;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  onFocusCapture?: unknown;
+};
+
+/** The dragged row's cell stands above its neighbours, so the row passes over them. */
+function LiftCell({ item, style, children, onLayout }: CellProps) {
+  return (
+    <View onLayout={onLayout} style={[style, item.lifted ? styles.liftedCell : null]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  liftedCell: { zIndex: 10, elevation: 8 },
+});

@@ -1,0 +1,123 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+
+import type { FlagState } from './FlagSheet';
+import { deleteListMessage } from './listRules';
+import type { NameState } from './NameSheet';
+import { nameEdit, type NameEdit } from './screenRules';
+import { freshAt, type TabRoutes } from '../nav/routes';
+import type { Instrument } from '../api/instruments';
+import {
+  addSection,
+  addSymbol,
+  createList,
+  deleteList,
+  renameList,
+  setFlag as saveFlag,
+} from '../api/settings';
+import { refOf, type ListsView } from '../api/watchlistDoc';
+import { chooseList, nameOf, saveLists } from '../lists';
+import { dialogs } from '../platform/dialogs';
+
+/** The settings request that a name sheet's edit makes. */
+function nameRequest(edit: NameEdit) {
+  if (edit.op === 'createList') return () => createList(edit.name);
+  if (edit.op === 'renameList') return () => renameList(edit.id, edit.name);
+  return () => addSection(edit.list, edit.at, edit.name);
+}
+
+type Deps = {
+  view: ListsView | null;
+  current: string | null;
+  navigation: NavigationProp<TabRoutes>;
+  /** the flag filter: a choice of list, an addition and a new list each show every row */
+  setFilter: (flag: string) => void;
+};
+
+/**
+ * The four sheets of the watchlist (find, flag, lists, name), which of them is open, and what
+ * each one's choice does: every edit goes through the lists' one save step.
+ */
+export function useWatchlistSheets({ view, current, navigation, setFilter }: Deps) {
+  const [findOpen, setFindOpen] = useState(false);
+  const [flagSheet, setFlagSheet] = useState<FlagState>(null);
+  const [listsOpen, setListsOpen] = useState(false);
+  const [nameSheet, setNameSheet] = useState<NameState>(null);
+
+  const add = (key: string) => {
+    setFilter('');
+    return saveLists(() => addSymbol(current, key));
+  };
+
+  const openInstrument = (instrument: Instrument) => {
+    setFindOpen(false);
+    if (instrument.key) navigation.navigate('Chart', { symbol: instrument.key, at: freshAt() });
+  };
+
+  const flagChosen = (at: number, chosen: string, list: string) => {
+    const row = flagSheet?.item;
+    setFlagSheet(null);
+    const target = list || current;
+    const meant = refOf(row);
+    if (target && meant) saveLists(() => saveFlag(target, at, chosen, meant));
+  };
+
+  const askDelete = async (id: string) => {
+    setListsOpen(false);
+    const sure = await dialogs.confirm({
+      title: 'Delete this list?',
+      message: deleteListMessage(nameOf(view, id)),
+      cancel: 'Keep it',
+      confirm: 'Delete',
+    });
+    if (!sure) return;
+    setFilter('');
+    saveLists(() => deleteList(id));
+  };
+
+  const named = (state: Exclude<NameState, null>, name: string) => {
+    setNameSheet(null);
+    const edit = nameEdit(state, name, current);
+    if (!edit) return;
+    // a new list shows unfiltered
+    if (edit.op === 'createList') setFilter('');
+    saveLists(nameRequest(edit));
+  };
+
+  return {
+    find: {
+      open: findOpen,
+      show: () => setFindOpen(true),
+      close: () => setFindOpen(false),
+      add,
+      openInstrument,
+    },
+    flag: { state: flagSheet, show: setFlagSheet, close: () => setFlagSheet(null), flagChosen },
+    lists: {
+      open: listsOpen,
+      show: () => setListsOpen(true),
+      close: () => setListsOpen(false),
+      askDelete,
+      startNew: () => {
+        setListsOpen(false);
+        setNameSheet({ mode: 'new', text: '' });
+      },
+      startRename: (id: string) => {
+        setListsOpen(false);
+        setNameSheet({ mode: 'rename', text: nameOf(view, id), id });
+      },
+    },
+    name: {
+      state: nameSheet,
+      close: () => setNameSheet(null),
+      named,
+      startSection: () => setNameSheet({ mode: 'section', text: '', at: null }),
+    },
+    chooseList: (id: string) => {
+      setFilter('');
+      chooseList(id);
+    },
+  };
+}
+
+export type WatchlistSheets = ReturnType<typeof useWatchlistSheets>;
