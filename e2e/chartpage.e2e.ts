@@ -48,6 +48,18 @@ test('a candle failure is said over the chart, where it can be seen', async ({ p
   await expect.poll(() => messageSeen(page)).toBe(true);
 });
 
+test('candles that had no answer at all are said in the page’s words, not the browser’s', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server.origin);
+  await page.route('**/api/candles?**', (route) => route.abort('connectionrefused'));
+  await page.goto(`${server.origin}/chart/?symbol=${encodeURIComponent(RELIANCE)}`);
+  await expect(page.getByRole('status')).toHaveText(
+    'Could not load RELIANCE: could not reach the server',
+  );
+});
+
 test('when the live socket opens again after a loss, the candles are asked for again', async ({
   page,
   server,
