@@ -20,7 +20,9 @@ const candlePixels = (frame: Frame) =>
       return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
     });
     let count = 0;
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('#chart canvas')) {
+    for (const canvas of Array.from(
+      document.querySelectorAll<HTMLCanvasElement>('#chart canvas'),
+    )) {
       const context = canvas.getContext('2d');
       if (!context || !canvas.width || !canvas.height) continue;
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);

@@ -15,6 +15,7 @@
     inst: null,
     tf: params.get('tf') === 'W1' ? 'W1' : 'D1',
     bars: [],
+    barsOf: '', // the instrument and time frame the bars are of
     listId: null,
     home: null,
   };
@@ -160,6 +161,7 @@
   async function show(inst, again, early) {
     if (!inst || !inst.key) return;
     const keepView = again && state.bars.length > 0;
+    const had = state.bars.length > 0 && state.barsOf === inst.key + ' ' + state.tf;
     const seq = ++showSeq;
     if (!again) note('');
     state.inst = inst;
@@ -180,6 +182,7 @@
       const bars = await (early || S.candles(inst, state.tf));
       if (seq !== showSeq) return;
       state.bars = bars;
+      state.barsOf = inst.key + ' ' + state.tf;
       series.applyOptions({
         priceFormat: {
           type: 'price',
@@ -200,7 +203,7 @@
     } catch (e) {
       if (seq !== showSeq) return;
       // a chart that has its candles keeps them, and says it could not bring them up to date
-      if (keepView && e.status !== 401) note('Could not refresh: ' + S.reason(e));
+      if (had && e.status !== 401) note('Could not refresh: ' + S.reason(e));
       else {
         state.bars = [];
         series.setData([]);

@@ -28,7 +28,11 @@ async function put(
     headers: { cookie, 'content-type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.status, body: await res.json(), tag: res.headers.get('etag') };
+  return {
+    status: res.status,
+    body: (await res.json()) as Sent['body'],
+    tag: res.headers.get('etag'),
+  };
 }
 
 const lines = (...prices: number[]) => ({ lines: prices.map((price) => ({ price })) });
