@@ -123,7 +123,16 @@ export async function passwordMatches(db: Db, userId: number, password: string):
 
 // Everything of the account, in one transaction, table by table: nothing is left to the
 // foreign keys' cascade, which SQLite applies only while that pragma is on.
-const OWNED = ['sessions', 'settings', 'alerts', 'alert_log', 'prefs', 'push_tokens', 'deliveries'];
+const OWNED = [
+  'sessions',
+  'settings',
+  'alerts',
+  'alert_log',
+  'prefs',
+  'push_tokens',
+  'deliveries',
+  'drawings',
+];
 
 export function deleteUser(db: Db, userId: number): void {
   db.transaction(() => {

@@ -72,6 +72,13 @@ CREATE TABLE IF NOT EXISTS deliveries (
   text TEXT NOT NULL,
   at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS drawings (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  lines TEXT NOT NULL,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
 `;
 
 export function openDb(file: string): Db {

@@ -20,6 +20,7 @@ import { authRoutes } from './routes/auth';
 import { priceHookRoutes } from './routes/priceHook';
 import { candleHookRoutes } from './routes/candleHook';
 import { chartHookRoutes, chartPageFails, type ChartSetting } from './routes/chartHook';
+import { drawingsRoutes } from './routes/drawings';
 import { instrumentRoutes } from './routes/instruments';
 import { liveRoutes } from './routes/live';
 import { pushRoutes } from './routes/push';
@@ -222,6 +223,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     const gate = passwordGate(api, ctx);
     authRoutes(api, ctx, gate);
     settingsRoutes(api, ctx);
+    drawingsRoutes(api, ctx);
     instrumentRoutes(api, ctx);
     alertRoutes(api, ctx);
     pushRoutes(api, ctx);

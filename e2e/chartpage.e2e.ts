@@ -3,7 +3,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import { expect, signInByApi, test } from './fixtures';
 
 // devserver's chart page on its own, in a plain browser tab: what it says when its candles fail,
-// and what it does when its live socket comes back.
+// what it does when its live socket comes back, and how its header fits a phone's width.
 
 const RELIANCE = 'NSE:2885';
 
@@ -48,6 +48,18 @@ test('a candle failure is said over the chart, where it can be seen', async ({ p
   await expect.poll(() => messageSeen(page)).toBe(true);
 });
 
+test('candles that had no answer at all are said in the page’s words, not the browser’s', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server.origin);
+  await page.route('**/api/candles?**', (route) => route.abort('connectionrefused'));
+  await page.goto(`${server.origin}/chart/?symbol=${encodeURIComponent(RELIANCE)}`);
+  await expect(page.getByRole('status')).toHaveText(
+    'Could not load RELIANCE: could not reach the server',
+  );
+});
+
 test('when the live socket opens again after a loss, the candles are asked for again', async ({
   page,
   server,
@@ -85,3 +97,63 @@ test('when the live socket opens again after a loss, the candles are asked for a
   expect(watches.length).toBeGreaterThanOrEqual(2);
   expect(watches.every((status) => status === 200)).toBe(true);
 });
+
+/** Where the header's parts sit, and whether any of them is cut or covered. */
+const headerLayout = (page: Page) =>
+  page.evaluate(() => {
+    const el = (id: string) => document.getElementById(id)!;
+    const box = (id: string) => el(id).getBoundingClientRect();
+    const shown = (id: string) => {
+      const b = box(id);
+      const top = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return b.left >= 0 && b.right <= innerWidth && b.width > 0 && !!top && el(id).contains(top);
+    };
+    const bar = document.querySelector('header')!;
+    return {
+      barOverflows: bar.scrollWidth > bar.clientWidth,
+      controlsShown: ['tfSel', 'drawBtn', 'themeBtn'].every(shown),
+      pickerWidth: box('tfSel').width,
+      priceWhole: el('price').scrollWidth <= el('price').clientWidth,
+      symbolBeforePrice: box('symBtn').right <= box('quote').left,
+      priceBeforePicker: box('quote').right <= box('tfSel').left,
+      symbolCut: el('symName').scrollWidth > el('symName').clientWidth,
+      symbolEllipsis: getComputedStyle(el('symName')).textOverflow === 'ellipsis',
+      says: el('liveState').textContent,
+    };
+  });
+
+// [width, instrument, its symbol is longer than the header has room for at that width]
+const headers: [number, string, boolean][] = [
+  [412, 'MCX:475111', true], // NATURALGAS27JANFUT
+  [320, 'MCX:475111', true],
+  [412, 'ALLTICK:BTCUSDT', false], // a price of five figures and two decimals
+  [320, 'ALLTICK:BTCUSDT', true],
+];
+
+for (const reconnecting of [false, true])
+  for (const [width, key, cut] of headers)
+    test(`at ${width} px the header fits ${key}${reconnecting ? ' while reconnecting' : ''}: the price and the time frame whole, the symbol cut with an ellipsis if it must be`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width, height: 860 });
+      // a socket that is taken and dropped at once, again and again: a server that is away
+      if (reconnecting) await page.routeWebSocket(/\/live$/, (ws) => ws.close());
+      await signedIn(page, server.origin);
+      await page.goto(`${server.origin}/chart/?symbol=${encodeURIComponent(key)}`);
+      await expect(page.locator('#price')).toHaveText(/\d/);
+      if (reconnecting) await expect(page.locator('#liveState')).toHaveText('Reconnecting…');
+      const { pickerWidth, ...layout } = await headerLayout(page);
+      expect(layout).toEqual({
+        barOverflows: false,
+        controlsShown: true,
+        priceWhole: true,
+        symbolBeforePrice: true,
+        priceBeforePicker: true,
+        symbolCut: cut,
+        symbolEllipsis: true,
+        says: reconnecting ? 'Reconnecting…' : '',
+      });
+      // its own width at the least: 1D and 1W are never cut
+      expect(pickerWidth).toBeGreaterThanOrEqual(56);
+    });

@@ -15,6 +15,7 @@
     inst: null,
     tf: params.get('tf') === 'W1' ? 'W1' : 'D1',
     bars: [],
+    barsOf: '', // the instrument and time frame the bars are of
     listId: null,
     home: null,
   };
@@ -22,6 +23,7 @@
   let series = null;
   let volume = null;
   let lines = [];
+  let drawn = null;
   let armed = false;
   let lastPost = 0;
   let postTimer = null;
@@ -76,18 +78,23 @@
     });
     chart.priceScale('vol').applyOptions({ scaleMargins: { top: 0.82, bottom: 0 } });
     chart.subscribeClick((p) => {
-      if (!armed || !p.point || !state.inst) return;
-      const price = series.coordinateToPrice(p.point.y);
-      if (price === null) return;
-      addLine(Number(price.toFixed(decimals())), true);
+      if (!armed || !p.point || !state.inst || !drawn) return;
+      const at = series.coordinateToPrice(p.point.y);
+      const price = at === null ? null : Number(at.toFixed(decimals()));
+      if (!drawn.valid(price)) return;
+      if (lines.length >= drawn.MAX)
+        return void ($('drawHint').textContent = 'A chart keeps at most ' + drawn.MAX + ' lines');
+      drawLines(drawn.add(state.inst.key, price));
     });
     paint();
   }
 
-  // Horizontal lines, kept on this device per instrument.
-  const linesKey = () => 'tl_lines:' + (state.inst ? state.inst.key : '');
-  function addLine(price, keep) {
-    lines.push({
+  // Horizontal lines, the account's for each instrument (drawings.js keeps them).
+  function drawLines(prices) {
+    const same = prices.length === lines.length && prices.every((p, i) => p === lines[i].price);
+    if (same) return;
+    for (const l of lines) series.removePriceLine(l.line);
+    lines = prices.map((price) => ({
       price,
       line: series.createPriceLine({
         price,
@@ -96,24 +103,16 @@
         lineStyle: 2,
         axisLabelVisible: true,
       }),
-    });
-    if (keep) localStorage.setItem(linesKey(), JSON.stringify(lines.map((l) => l.price)));
-  }
-  function clearLines(forget) {
-    for (const l of lines) series.removePriceLine(l.line);
-    lines = [];
-    if (forget) localStorage.removeItem(linesKey());
-  }
-  function restoreLines() {
-    clearLines(false);
-    let saved = [];
-    try {
-      saved = JSON.parse(localStorage.getItem(linesKey()) || '[]');
-    } catch {
-      saved = [];
+    }));
+    const list = $('lineList');
+    list.textContent = '';
+    for (const l of lines) {
+      const li = document.createElement('li');
+      li.textContent = fmt(l.price);
+      list.appendChild(li);
     }
-    for (const p of saved) if (typeof p === 'number') addLine(p, false);
   }
+  const linesChanged = (key, prices) => state.inst && state.inst.key === key && drawLines(prices);
 
   function fmt(n) {
     return typeof n === 'number' ? n.toFixed(decimals()) : '';
@@ -162,7 +161,9 @@
   async function show(inst, again, early) {
     if (!inst || !inst.key) return;
     const keepView = again && state.bars.length > 0;
+    const had = state.bars.length > 0 && state.barsOf === inst.key + ' ' + state.tf;
     const seq = ++showSeq;
+    if (!again) note('');
     state.inst = inst;
     $('symName').textContent = inst.symbol || inst.code || inst.name || inst.key;
     $('symLabel').textContent = [
@@ -175,10 +176,13 @@
     if (!state.signedIn) return;
     // an instrument the app asked for while the first questions were out
     if (!chart) makeChart();
+    // the lines this device last saw at once, then the account's
+    if (drawn) drawLines(drawn.open(inst.key));
     try {
       const bars = await (early || S.candles(inst, state.tf));
       if (seq !== showSeq) return;
       state.bars = bars;
+      state.barsOf = inst.key + ' ' + state.tf;
       series.applyOptions({
         priceFormat: {
           type: 'price',
@@ -194,18 +198,24 @@
           .timeScale()
           .setVisibleLogicalRange({ from: Math.max(0, bars.length - 120), to: bars.length + 3 });
       say(bars.length ? '' : 'The server has no candles for ' + (inst.symbol || inst.key) + '.');
+      note('');
+      header.priced();
     } catch (e) {
       if (seq !== showSeq) return;
-      state.bars = [];
-      series.setData([]);
-      volume.setData([]);
-      say(
-        e.status === 401
-          ? signedOutText
-          : 'Could not load ' + (inst.symbol || inst.key) + ': ' + e.message,
-      );
+      // a chart that has its candles keeps them, and says it could not bring them up to date
+      if (had && e.status !== 401) note('Could not refresh: ' + S.reason(e));
+      else {
+        state.bars = [];
+        series.setData([]);
+        volume.setData([]);
+        note('');
+        say(
+          e.status === 401
+            ? signedOutText
+            : 'Could not load ' + (inst.symbol || inst.key) + ': ' + S.reason(e),
+        );
+      }
     }
-    restoreLines();
     showPrice();
     localStorage.setItem(LAST_KEY, inst.key);
     S.watch(inst);
@@ -228,6 +238,7 @@
       Object.assign(bar, { open: f.dayOpen, high: f.dayHigh, low: f.dayLow });
     if (typeof f.volume === 'number' && state.tf === 'D1') bar.volume = f.volume;
     state.bars[state.bars.length - 1] = bar;
+    header.priced();
     drawLive();
     priceMoved();
   }
@@ -260,6 +271,7 @@
       chartAt();
     }
     feed.rest();
+    header.resting();
   }
   function seenAgain() {
     if (resting) {
@@ -268,7 +280,12 @@
       if (state.inst) void show(state.inst, true);
     } else if (behind) drawLive();
   }
+  const header = window.TLHeader($('quote'), $('liveState'));
   const sight = window.TLSight($('chart'), HIDDEN_LIMIT_MS, { seen: seenAgain, away: rest });
+
+  function note(text) {
+    $('note').textContent = text;
+  }
 
   function flash(text) {
     const el = $('flash');
@@ -278,28 +295,9 @@
     flash.timer = setTimeout(() => (el.hidden = true), 6000);
   }
 
-  // The current watchlist as a strip of names.
-  function markStrip() {
-    for (const b of $('listStrip').children)
-      b.classList.toggle('on', !!state.inst && b.dataset.key === state.inst.key);
-  }
-  function drawStrip() {
-    const strip = $('listStrip');
-    strip.textContent = '';
-    const list = state.home && state.listId && state.home.lists[state.listId];
-    const items = (list && Array.isArray(list.items) ? list.items : []).filter(
-      (i) => i && i.k === 'sym' && i.key,
-    );
-    for (const item of items) {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.dataset.key = item.key;
-      b.textContent = item.label || item.key;
-      b.onclick = () => S.resolve(item.key).then(show);
-      strip.appendChild(b);
-    }
-    markStrip();
-  }
+  const strip = window.TLStrip($('listStrip'), (key) => S.resolve(key).then(show));
+  const markStrip = () => strip.mark(state.inst && state.inst.key);
+  const drawStrip = () => strip.draw(state.home, state.listId, state.inst && state.inst.key);
 
   async function useList(id) {
     state.listId = id == null ? null : String(id);
@@ -353,7 +351,7 @@
   $('tlHelpFab').onclick = () => setPanel('tlHelp', !$('tlHelp').classList.contains('on'));
   $('drawBtn').onclick = () => setPanel('tlDraw', !$('tlDraw').classList.contains('on'));
   $('hlineBtn').onclick = () => arm(!armed);
-  $('clearBtn').onclick = () => clearLines(true);
+  $('clearBtn').onclick = () => state.inst && drawn && drawLines(drawn.clear(state.inst.key));
   for (const b of document.querySelectorAll('[data-close]'))
     b.onclick = () => setPanel(b.dataset.close, false);
   $('tfSel').value = state.tf;
@@ -392,6 +390,7 @@
       return say(me ? signedOutText : 'The server could not be reached.');
     }
     state.signedIn = true;
+    drawn = window.TLDrawings(me.user && me.user.email, linesChanged);
     const doc = await asked.doc;
     if (!root.getAttribute('data-theme')) {
       const saved =
@@ -418,7 +417,7 @@
     drawStrip();
     // Candles that failed, or moved on while the socket was lost, are asked for again.
     const again = () => state.inst && show(state.inst, true);
-    feed = S.live(onTick, () => say(signedOutText), again);
+    feed = S.live(onTick, () => say(signedOutText), again, header.up);
     if (sight.away()) rest();
     if (first && !state.inst) await show(first, false, bars);
     else if (state.inst) await show(state.inst);
@@ -426,11 +425,7 @@
   }
 
   function firstListed() {
-    const list = state.home && state.listId && state.home.lists[state.listId];
-    const item =
-      list && Array.isArray(list.items)
-        ? list.items.find((i) => i && i.k === 'sym' && i.key)
-        : null;
+    const item = strip.rows(state.home, state.listId)[0];
     return item ? item.key : null;
   }
 

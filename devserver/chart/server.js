@@ -10,16 +10,27 @@
     return held || null;
   }
 
-  async function ask(path, options) {
-    const res = await (early(path, options) ||
-      fetch(path, {
-        credentials: 'same-origin',
-        headers: {
-          accept: 'application/json',
-          ...(options && options.body ? { 'content-type': 'application/json' } : {}),
-        },
-        ...options,
-      }));
+  // Said where the browser would say "Failed to fetch": the request had no answer at all.
+  const UNREACHABLE = 'could not reach the server';
+
+  // The answer's body and its ETag; a refusal throws with the server's text and the status.
+  async function exchange(path, options) {
+    const { headers, ...rest } = options || {};
+    let res;
+    try {
+      res = await (early(path, options) ||
+        fetch(path, {
+          credentials: 'same-origin',
+          headers: {
+            accept: 'application/json',
+            ...(rest.body ? { 'content-type': 'application/json' } : {}),
+            ...headers,
+          },
+          ...rest,
+        }));
+    } catch {
+      throw new Error(UNREACHABLE);
+    }
     let body = null;
     try {
       body = await res.json();
@@ -31,8 +42,15 @@
       err.status = res.status;
       throw err;
     }
-    return body || {};
+    return { body: body || {}, tag: res.headers.get('etag') };
   }
+
+  async function ask(path, options) {
+    return (await exchange(path, options)).body;
+  }
+
+  // A failure as the page says it: the server's text, or that it could not be reached.
+  const reason = (e) => (e && e.status && e.message) || UNREACHABLE;
 
   // To the app: its web view's channel on a phone, the parent frame (same origin only) in the web build.
   function post(message) {
@@ -149,9 +167,11 @@
   }
 
   // The live socket, reopened with a growing pause while the page is signed in; `onBack` is
-  // told each time it opens again after a loss. `rest()` closes it until `wake()`, with no
-  // reopening meanwhile.
-  function live(onFrame, onSignedOut, onBack) {
+  // told each time it opens again after a loss, and `onUp` whether it is open (true each time it
+  // opens, false each time it is lost). `rest()` closes it until `wake()`, with no reopening
+  // meanwhile, and is no loss.
+  function live(onFrame, onSignedOut, onBack, onUp) {
+    const up = (open) => onUp && onUp(open);
     let delay = 1000;
     let socket = null;
     let lost = false;
@@ -163,6 +183,7 @@
       socket = own;
       own.onopen = () => {
         delay = 1000;
+        up(true);
         if (lost && onBack) onBack();
         lost = false;
       };
@@ -179,6 +200,7 @@
         if (e.code === 4001) return onSignedOut();
         if (resting) return;
         lost = true;
+        up(false);
         retry = setTimeout(open, delay);
         delay = Math.min(delay * 2, 30000);
       };
@@ -208,6 +230,8 @@
 
   window.TLServer = {
     ask,
+    exchange,
+    reason,
     post,
     resolve,
     candles,

@@ -67,7 +67,7 @@ export function accountRoutes(
         (await passwordMatches(ctx.db, me.id, request.body.password)) ? true : null,
       );
       if (!right) throw new HttpError(403, 'That password is not right, so the account was kept.');
-      // Sessions, settings, alerts, log, preferences, push tokens and outbox go with it.
+      // Sessions, settings, alerts, log, preferences, push tokens, outbox and drawings go with it.
       deleteUser(ctx.db, me.id);
       ctx.hub.dropUser(me.id);
       dropCookie(reply);

@@ -96,6 +96,7 @@ describe('plan, referral and account deletion', () => {
         'prefs',
         'push_tokens',
         'deliveries',
+        'drawings',
       ]) {
         const { n } = db
           .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`)

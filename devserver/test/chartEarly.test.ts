@@ -8,10 +8,16 @@ import { CHART_DIR } from '../routes/web';
 // The chart page's first questions, asked by its document before its scripts load, and how
 // chart/server.js takes their answers: each once, by a plain read of the same address.
 
-type Answer = { ok: boolean; status: number; json(): Promise<unknown> };
+type Answer = {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  json(): Promise<unknown>;
+};
 const answer = (body: unknown, status = 200): Answer => ({
   ok: status < 400,
   status,
+  headers: { get: () => null },
   json: async () => body,
 });
 
@@ -71,5 +77,10 @@ test('an early answer that failed fails its read as a late one would', async () 
   });
   const { ask } = window.TLServer as { ask(path: string): Promise<unknown> };
   await assert.rejects(ask('/api/auth/me'), { message: 'Not signed in.', status: 401 });
-  await assert.rejects(ask('/api/symbols'), { message: 'Failed to fetch' });
+  // no answer at all: said in the page's words, not the browser's, and with no status
+  await assert.rejects(ask('/api/symbols'), (e: Error & { status?: number }) => {
+    assert.equal(e.message, 'could not reach the server');
+    assert.equal(e.status, undefined);
+    return true;
+  });
 });

@@ -46,7 +46,12 @@ function advance(ms: number) {
 }
 
 type Feed = { rest(): void; wake(): void };
-type Live = (onFrame: (f: unknown) => void, onSignedOut: () => void, onBack: () => void) => Feed;
+type Live = (
+  onFrame: (f: unknown) => void,
+  onSignedOut: () => void,
+  onBack: () => void,
+  onUp: (open: boolean) => void,
+) => Feed;
 
 function loadLive(): Live {
   const window: { TLServer?: { live: Live } } = {};
@@ -71,6 +76,7 @@ const open = () => sockets.filter((s) => !s.closed);
 describe('the chart page’s live socket', () => {
   let live: Live;
   let said: string[];
+  let ups: boolean[];
   let frames: unknown[];
   let feed: Feed;
   beforeEach(() => {
@@ -78,12 +84,14 @@ describe('the chart page’s live socket', () => {
     timers = [];
     now = 0;
     said = [];
+    ups = [];
     frames = [];
     live = loadLive();
     feed = live(
       (f) => frames.push(f),
       () => said.push('signed out'),
       () => said.push('back'),
+      (open) => ups.push(open),
     );
     sockets[0].onopen?.();
   });
@@ -138,5 +146,21 @@ describe('the chart page’s live socket', () => {
     sockets[1].end(1006);
     advance(1000);
     assert.equal(sockets.length, 3);
+  });
+
+  test('it says when it is open and when it is lost; resting and a session ended are no loss', () => {
+    assert.deepEqual(ups, [true]);
+    sockets[0].end(1006);
+    advance(1000);
+    sockets[1].end(1006);
+    assert.deepEqual(ups, [true, false, false]);
+    advance(2000);
+    sockets[2].onopen?.();
+    assert.deepEqual(ups, [true, false, false, true]);
+    feed.rest();
+    feed.wake();
+    sockets[3].onopen?.();
+    sockets[3].end(4001);
+    assert.deepEqual(ups, [true, false, false, true, true]);
   });
 });

@@ -42,6 +42,8 @@ describe('the published contract', () => {
       'POST /api/auth/login',
       'GET /api/settings',
       'POST /api/settings',
+      'GET /api/drawings/{key}',
+      'PUT /api/drawings/{key}',
       'GET /api/candles',
       'POST /api/alerts',
       'DELETE /api/alerts/{id}',
