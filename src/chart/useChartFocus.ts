@@ -1,0 +1,36 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState, type RefObject } from 'react';
+
+import { currentListScript } from './pageScripts';
+import { readLists, useLists } from '../lists';
+import { system } from '../platform/system';
+import type { WebViewHandle } from '../platform/WebView';
+
+/**
+ * The lists as the chart shows them, and what the screen does while it has the focus: it tells
+ * the page the current list (a failed read changes nothing and shows nothing), and the phone's
+ * back button goes back in the page while the page can.
+ */
+export function useChartFocus(run: (script: string) => void, web: RefObject<WebViewHandle | null>) {
+  const view = useLists((lists) => lists.view);
+  const current = useLists((lists) => lists.current);
+  const canGoBack = useRef(false);
+  const tellList = useCallback(async () => {
+    const listId = await readLists();
+    if (listId) run(currentListScript(listId));
+  }, [run]);
+  useFocusEffect(
+    useCallback(() => {
+      tellList();
+      return system.onBack(() => {
+        if (!canGoBack.current) return false;
+        web.current?.goBack();
+        return true;
+      });
+    }, [tellList, web]),
+  );
+  const [onCanGoBack] = useState(() => (can: boolean) => {
+    canGoBack.current = can;
+  });
+  return { view, current, tellList, onCanGoBack };
+}
