@@ -1,27 +1,26 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
 } from 'react-native';
 
 import { privacy, rate, refer } from './accountActions';
-import { lockTexts, planOf, versionLine } from './accountText';
+import { planOf, versionLine } from './accountText';
 import { Gear } from './icons';
 import { leave } from './leave';
+import { LockRow } from './LockRow';
 import { PassBox } from './PassBox';
 import { Settings } from './Settings';
 import { SectionTitle, Tap } from './Tap';
+import { useAccountData } from './useAccountData';
 import { useDeletion } from './useDeletion';
-import { me, plan, rewards, type PlanAnswer, type RewardsAnswer, type User } from '../api/auth';
 import { freshAt, type TabRoutes } from '../nav/routes';
-import { lockKind, lockWanted, setLockWanted, unlock, type LockKind } from '../session/session';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 import { buildInfo } from '../platform/buildInfo';
 import { system } from '../platform/system';
@@ -34,31 +33,9 @@ function version(): string {
 export function Account() {
   useThemeTick();
   const navigation = useNavigation<NavigationProp<TabRoutes>>();
-  const [user, setUser] = useState<User | null>(null);
-  const [entitlement, setEntitlement] = useState<PlanAnswer['entitlement']>(null);
-  const [loading, setLoading] = useState(true);
-  const [wish, setWish] = useState(false);
-  const [kind, setKind] = useState<LockKind>('none');
+  const { user, entitlement, loading, referral, load, lock } = useAccountData();
   const [page, setPage] = useState<'main' | 'settings'>('main');
-  const [referral, setReferral] = useState<RewardsAnswer | null>(null);
   const deletion = useDeletion();
-  const flipping = useRef(false);
-
-  const load = useCallback(async () => {
-    const [who, billing] = await Promise.all([me().catch(() => null), plan().catch(() => null)]);
-    setUser(who?.user ?? null);
-    setEntitlement(billing?.entitlement ?? null);
-    setWish(await lockWanted());
-    setKind(await lockKind());
-    setLoading(false);
-    setReferral(await rewards().catch(() => null));
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
 
   // The phone's back button leaves the settings page before it leaves the tab.
   useFocusEffect(
@@ -70,21 +47,6 @@ export function Account() {
       });
     }, [page]),
   );
-
-  const flipLock = async (on: boolean) => {
-    if (!on) {
-      setWish(false);
-      await setLockWanted(false);
-      return;
-    }
-    if (flipping.current) return;
-    flipping.current = true;
-    const passed = await unlock();
-    flipping.current = false;
-    if (!passed) return;
-    setWish(true);
-    await setLockWanted(true);
-  };
 
   const help = () => navigation.navigate('Chart', { open: 'help', at: freshAt() });
 
@@ -117,8 +79,6 @@ export function Account() {
   }
 
   const { label, paid } = planOf(user, entitlement);
-  const lock = lockTexts(kind);
-  const noLock = kind === 'none';
   return (
     <ScrollView
       style={{ backgroundColor: C.bg }}
@@ -152,20 +112,7 @@ export function Account() {
       </View>
 
       <SectionTitle title="THIS PHONE" />
-      <View style={[styles.lock, { borderBottomColor: C.border }]}>
-        <View style={styles.lockText}>
-          <Text style={[styles.lockTitle, { color: noLock ? C.muted : C.text }]}>{lock.title}</Text>
-          <Text style={[styles.note, { color: C.muted }]}>{lock.note}</Text>
-        </View>
-        <Switch
-          accessibilityLabel={lock.title}
-          // a wish that nothing on this phone can carry out is not shown as a lock
-          value={wish && !noLock}
-          disabled={noLock}
-          onValueChange={flipLock}
-          trackColor={{ true: C.buy, false: C.border }}
-        />
-      </View>
+      <LockRow wish={lock.wish} kind={lock.kind} onFlip={lock.flip} />
 
       <SectionTitle title="ACCOUNT" />
       <Tap label="Help" onPress={help} />
@@ -205,17 +152,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lock: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: S.md,
-    minHeight: TAP + 6,
-    paddingHorizontal: S.md,
-    paddingVertical: S.sm,
-    borderBottomWidth: 1,
-  },
-  lockText: { flex: 1 },
-  lockTitle: { fontSize: 15.5 },
-  note: { fontSize: 12.5, marginTop: 2 },
   footer: { fontSize: 12, textAlign: 'center', paddingHorizontal: S.md, paddingTop: S.lg },
 });
