@@ -12,7 +12,7 @@ import {
 
 import { privacy, rate, refer } from './accountActions';
 import { planOf, versionLine } from './accountText';
-import { Gear } from './icons';
+import { Gear } from '../look/icons';
 import { leave } from './leave';
 import { LockRow } from './LockRow';
 import { PassBox } from './PassBox';

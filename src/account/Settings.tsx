@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Chevron } from './icons';
+import { Chevron } from '../look/icons';
 import { Look2 } from './Look2';
 import { pick } from './pick';
 import { SectionTitle, Tap } from './Tap';

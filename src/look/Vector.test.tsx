@@ -5,7 +5,7 @@ import { Vector } from './Vector';
 import { outline } from './outline';
 import type { Shape } from './vector';
 import { AppIcon } from '../shell/AppIcon';
-import { icoShapes } from '../shell/Ico';
+import { icoShapes } from './icons';
 
 const STROKE = outline('#D4A24C');
 

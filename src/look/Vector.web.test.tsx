@@ -1,9 +1,8 @@
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { Chevron, Gear } from '../account/icons';
+import { Chevron, Gear, Ico } from './icons';
 import { AppIcon } from '../shell/AppIcon';
-import { Ico } from '../shell/Ico';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -3,7 +3,7 @@ import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
-import { Ico, type IconName } from './Ico';
+import { Ico, type IconName } from '../look/icons';
 import { freshAt, type TabRoutes } from '../nav/routes';
 import { Chart } from '../chart/Chart';
 import { C, TAP, useThemeTick } from '../look/palette';

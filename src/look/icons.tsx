@@ -1,6 +1,7 @@
-import { outline } from '../look/outline';
-import type { Shape } from '../look/vector';
-import { Vector } from '../look/Vector';
+// The app's drawn icons, in one place: the tab bar's, the account screen's, the alerts screen's.
+import { outline } from './outline';
+import type { Shape } from './vector';
+import { Vector } from './Vector';
 
 export type IconName = 'chart' | 'watch' | 'draw' | 'bell' | 'user';
 
@@ -44,4 +45,49 @@ export function icoShapes(name: string, color: string): Shape[] {
 /** The tab bar's outline icons, 22 by 22. */
 export function Ico({ name, color }: Props) {
   return <Vector size={22} box={24} shapes={icoShapes(name, color)} testID={`icon-${name}`} />;
+}
+
+const OUTER = 10;
+const INNER = 7.4;
+
+// Eight teeth around the centre of a 24-unit box: each a flat top between two slanting flanks.
+function gearOutline(): string {
+  const at = (degrees: number, radius: number) => {
+    const a = (degrees * Math.PI) / 180;
+    return `${(12 + radius * Math.cos(a)).toFixed(2)} ${(12 + radius * Math.sin(a)).toFixed(2)}`;
+  };
+  const points: string[] = [];
+  for (let tooth = 0; tooth < 8; tooth += 1) {
+    const mid = tooth * 45;
+    points.push(at(mid - 14, INNER), at(mid - 8, OUTER), at(mid + 8, OUTER), at(mid + 14, INNER));
+  }
+  return `M${points.join(' L')} Z`;
+}
+
+const GEAR = gearOutline();
+
+/** The settings cog, 22 by 22. */
+export function Gear({ color }: { color: string }) {
+  const line = outline(color);
+  return (
+    <Vector
+      size={22}
+      box={24}
+      shapes={[
+        { tag: 'path', d: GEAR, ...line },
+        { tag: 'circle', cx: 12, cy: 12, r: 3, ...line },
+      ]}
+    />
+  );
+}
+
+/** The back button's chevron, pointing left. */
+export function Chevron({ color }: { color: string }) {
+  return (
+    <Vector
+      size={22}
+      box={24}
+      shapes={[{ tag: 'path', d: 'M15 5 L8 12 L15 19', ...outline(color) }]}
+    />
+  );
 }
