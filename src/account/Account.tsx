@@ -17,7 +17,7 @@ import { leave } from './leave';
 import { LockRow } from './LockRow';
 import { PassBox } from './PassBox';
 import { Settings } from './Settings';
-import { SectionTitle, Tap } from './Tap';
+import { SectionTitle, Tap } from './AccountRows';
 import { useAccountData } from './useAccountData';
 import { useDeletion } from './useDeletion';
 import { freshAt, type TabRoutes } from '../nav/routes';

@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chevron } from '../look/icons';
-import { Look2 } from './Look2';
-import { pick } from './pick';
-import { SectionTitle, Tap } from './Tap';
+import { Look2 } from './ThemeChooser';
+import { pick } from './themeChoice';
+import { SectionTitle, Tap } from './AccountRows';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 
 type Props = { onBack: () => void; onDelete: () => void };

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { discFor } from './disc';
+import { discFor } from './discColour';
 
 type Props = { label?: string | null; size?: number };
 

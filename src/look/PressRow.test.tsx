@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { C, TAP } from './palette';
 import { PressRow } from './PressRow';
 import { SheetRow } from './SheetRow';
-import { Tap } from '../account/Tap';
+import { Tap } from '../account/AccountRows';
 
 // The one pressable row, as a sheet's line, an account row and a picker's result use it.
 

@@ -3,7 +3,7 @@ import { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Vector } from './Vector';
 import { outline } from './outline';
-import type { Shape } from './vector';
+import type { Shape } from './vectorShapes';
 import { AppIcon } from '../shell/AppIcon';
 import { icoShapes } from './icons';
 

@@ -1,6 +1,6 @@
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-import type { Shape, VectorProps } from './vector';
+import type { Shape, VectorProps } from './vectorShapes';
 
 function part(shape: Shape, key: number) {
   switch (shape.tag) {

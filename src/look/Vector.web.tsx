@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import type { VectorProps } from './vector';
+import type { VectorProps } from './vectorShapes';
 
 /**
  * An icon as the page's own SVG: the markup react-native-svg writes for these shapes, without

@@ -1,6 +1,6 @@
 // The app's drawn icons, in one place: the tab bar's, the account screen's, the alerts screen's.
 import { outline } from './outline';
-import type { Shape } from './vector';
+import type { Shape } from './vectorShapes';
 import { Vector } from './Vector';
 
 export type IconName = 'chart' | 'watch' | 'draw' | 'bell' | 'user';

@@ -1,4 +1,4 @@
-import type { Shape } from '../look/vector';
+import type { Shape } from '../look/vectorShapes';
 import { Vector } from '../look/Vector';
 
 const MARK: Shape[] = [

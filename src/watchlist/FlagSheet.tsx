@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chosenFlag } from './listRules';
-import { FLAGS } from './rowModel';
+import { FLAGS } from './rowValues';
 import { asText } from '../api/narrow';
 import type { ListItem } from '../api/watchlistDoc';
 import { Sheet } from '../look/Sheet';

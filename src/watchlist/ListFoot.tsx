@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hintText } from './listRules';
-import { bookNotice } from './rowModel';
+import { bookNotice } from './rowValues';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 
 type Props = {

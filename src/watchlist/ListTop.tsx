@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FLAGS } from './rowModel';
+import { FLAGS } from './rowValues';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 
 type Props = {

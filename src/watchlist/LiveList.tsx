@@ -24,7 +24,7 @@ import {
 
 import { topEntries } from './dayLoader';
 import type { Row } from './listRules';
-import { makeModelCache, type ModelInputs, type RowModel, type Sight } from './rowModels';
+import { makeModelCache, type ModelInputs, type RowModel, type Sight } from './rowModel';
 import { visibleRange } from './screenRules';
 import type { ListDrag } from './useListDrag';
 import { useQuotes } from './useQuotes';

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ChangeTone } from './rowModel';
+import type { ChangeTone } from './rowValues';
 import { TAP } from '../look/palette';
 import { themed } from '../look/themed';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Names, Prices, rowLook, Stats } from './RowCells';
-import type { SectionModel, SymbolModel } from './rowModels';
+import type { SectionModel, SymbolModel } from './rowModel';
 import { Disc } from '../look/Disc';
 import { C } from '../look/palette';
 import type { SwipeBoss } from '../look/swipe';

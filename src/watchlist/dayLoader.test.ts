@@ -8,7 +8,7 @@ import {
   type DayEntry,
   type RunDeps,
 } from './dayLoader';
-import type { DayRecord } from './rowModel';
+import type { DayRecord } from './rowValues';
 import { NotSignedIn, ServerError } from '../api/errors';
 import type { DayStats, Instrument } from '../api/instruments';
 

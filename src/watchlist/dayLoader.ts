@@ -4,7 +4,7 @@ import { isNotSignedIn } from '../api/errors';
 import type { DayStats, Instrument } from '../api/instruments';
 import { asText } from '../api/narrow';
 import type { ListItem } from '../api/watchlistDoc';
-import type { DayRecord } from './rowModel';
+import type { DayRecord } from './rowValues';
 
 export const DAY_ROWS = 40;
 export const PAUSE_MS = 2500;

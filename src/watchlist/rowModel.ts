@@ -1,180 +1,211 @@
-// What one symbol row of a watchlist shows, worked out from plain values only, so that the screen
-// can memoise each row on the result.
+// The plain values each shown row draws from, kept as the same object while nothing in them
+// changed, so that the list redraws only the rows whose values did.
+import { shiftFor } from './drag';
+import type { Row } from './listRules';
+import { rowValues, type DayRecord, type RowValues } from './rowValues';
 import type { Quote } from '../api/feed';
-import { longName, shortName, type DayStats, type Instrument } from '../api/instruments';
-import { finiteNumber, hasOwn } from '../api/narrow';
-import type { ListItem } from '../api/watchlistDoc';
+import type { Instrument } from '../api/instruments';
+import { asText } from '../api/narrow';
 
-/** The flag colours by the key an item's `flag` holds, in the order of the flag bar and sheet. */
-export const FLAGS: Readonly<Record<string, string>> = Object.freeze({
-  red: '#EF5350',
-  orange: '#F5A524',
-  pink: '#EC4899',
-  green: '#26A69A',
-  blue: '#4C8DD4',
-  purple: '#A06CD5',
-});
-
-export const UNFLAGGED = 'rgba(139,147,161,0.18)';
-
-/** The statistic columns, in the order shown, with the letters shown before their values. */
-export const STAT_FIELDS: readonly { readonly key: StatKey; readonly letter: string }[] =
-  Object.freeze([
-    { key: 'open', letter: 'O' },
-    { key: 'high', letter: 'H' },
-    { key: 'low', letter: 'L' },
-    { key: 'close', letter: 'C' },
-    { key: 'vol', letter: 'V' },
-    { key: 'oi', letter: 'OI' },
-  ]);
-
-/** The order-book columns the desktop shows and this screen cannot. */
-export const BOOK_FIELDS: readonly { readonly key: string; readonly name: string }[] =
-  Object.freeze([
-    { key: 'bid', name: 'Bid' },
-    { key: 'ask', name: 'Ask' },
-    { key: 'bidQty', name: 'Bid volume' },
-    { key: 'askQty', name: 'Ask volume' },
-    { key: 'cvd', name: 'Cum volume delta' },
-  ]);
-
-type StatKey = 'open' | 'high' | 'low' | 'close' | 'vol' | 'oi';
-
-export const MISSING = '—';
-const MAX_DECIMALS = 7;
-const BOOK_TAIL =
-  ' you have on, and they come from the order book rather than the price feed — the desktop shows them, this screen cannot yet.';
-
-/** Which palette role the change is drawn in. */
-export type ChangeTone = 'buy' | 'sell' | 'muted';
-
-/** What a symbol row shows: texts and the names of colours, nothing that changes with the theme. */
-export type RowValues = {
-  readonly label: string;
-  /** the reason prices are missing, else the note, else none */
-  readonly second: string | null;
-  /** none when the `ltp` column is off */
-  readonly price: string | null;
-  /** none when both `chg` and `chgPct` are off */
-  readonly change: string | null;
-  readonly tone: ChangeTone;
-  /** none when no statistic column is on */
-  readonly stats: string | null;
-  readonly flag: string;
+type Base = {
+  rowKey: string;
+  list: string;
+  at: number;
+  /** the theme it was drawn in: a change of theme redraws every row */
+  theme: string;
+  shift: number;
+  lifted: boolean;
+  draggable: boolean;
 };
 
-/** The day record of a token: statistics, a reason alone, or nothing yet. */
-export type DayRecord = Partial<DayStats>;
+export type SymbolModel = Base &
+  RowValues & {
+    kind: 'sym';
+    itemKey: string;
+    /** the feed is down: the prices shown are the last known, not live */
+    paused: boolean;
+  };
+export type SectionModel = Base & {
+  kind: 'sec';
+  sectionId: string;
+  name: string;
+  readOnly: boolean;
+};
+export type OtherModel = Base & { kind: 'other' };
+export type RowModel = SymbolModel | SectionModel | OtherModel;
 
-export type RowInputs = {
-  item: ListItem;
-  instrument?: Instrument | null;
-  quote?: Quote | null;
-  day?: DayRecord | null;
+export type ModelInputs = {
+  instruments: ReadonlyMap<string, Instrument | null>;
+  quotes: ReadonlyMap<string, Quote>;
+  days: ReadonlyMap<string, DayRecord>;
   cols: Readonly<Record<string, unknown>>;
+  theme: string;
+  draggable: boolean;
+  paused: boolean;
+  /** the drag as drawn: the lifted row's index and the slot it would take */
+  drag: { from: number | null; target: number | null; heights: readonly number[] };
 };
 
-const on = (cols: Readonly<Record<string, unknown>>, key: string) =>
-  hasOwn(cols, key) && Boolean(cols[key]);
+/** What a new price changes in a row. */
+const TICKING: ReadonlySet<string> = new Set(['price', 'change', 'tone', 'stats', 'second']);
 
-/** The colour of a row's flag bar; a flag that is no known key leaves the row unflagged. */
-export function flagColour(flag: unknown): string {
-  return typeof flag === 'string' && hasOwn(FLAGS, flag) ? FLAGS[flag] : UNFLAGGED;
+function sameFields(a: object, b: object, skip?: ReadonlySet<string>): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => left[key] === right[key] || (skip?.has(key) ?? false));
 }
 
-/** How many decimals a row's prices show. */
-export function decimalsOf(instrument?: Instrument | null): number {
-  const asked = finiteNumber(instrument?.decimals);
-  const usable = asked === undefined || asked < 0 ? 2 : asked;
-  return Math.min(MAX_DECIMALS, Math.floor(usable + 0.5));
+/** The rows the list last reported on screen, by index among the shown rows. */
+export type Sight = { first: number; last: number };
+
+/**
+ * Whether a row is on screen or within a screen's length of it. Before the list has reported
+ * what it shows, every row is.
+ */
+export function nearSight(sight: Sight | null, index: number): boolean {
+  if (sight === null) return true;
+  const span = sight.last - sight.first + 1;
+  return index >= sight.first - span && index <= sight.last + span;
 }
 
-/** Fixed-point text of the exact value, halves away from zero; "—" for none. */
-export function priceText(value: number | null | undefined, decimals: number): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return MISSING;
-  // toFixed rounds the exact binary value, halves away from zero, but gives exponents from 1e21
-  if (Math.abs(value) >= 1e21) {
-    const whole = BigInt(value).toString();
-    return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
-  }
-  return value.toFixed(decimals);
-}
-
-/** A volume in crore, lakh or thousand, the unit chosen on the raw magnitude. */
-export function volumeText(value: number | null | undefined): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return MISSING;
-  const size = Math.abs(value);
-  if (size >= 1e7) return `${priceText(value / 1e7, 2)}Cr`;
-  if (size >= 1e5) return `${priceText(value / 1e5, 2)}L`;
-  if (size >= 1e3) return `${priceText(value / 1e3, 1)}K`;
-  return String(Math.round(value) || 0);
-}
-
-const signed = (value: number | null, text: string) =>
-  value !== null && value > 0 ? `+${text}` : text;
-
-function firstFinite(...values: unknown[]): number | null {
-  for (const value of values) {
-    const number = finiteNumber(value);
-    if (number !== undefined) return number;
-  }
-  return null;
-}
-
-const nonEmpty = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-
-/** Everything one symbol row shows. */
-export function rowValues({ item, instrument, quote, day, cols }: RowInputs): RowValues {
-  const key = typeof item.key === 'string' ? item.key : '';
-  const token = instrument && typeof instrument.token === 'string' ? instrument.token : '';
-  const live = token ? (quote ?? null) : null;
-  const daily = token ? (day ?? null) : null;
-  const decimals = decimalsOf(instrument);
-
-  const last = firstFinite(live?.ltp, daily?.ltp);
-  const found = firstFinite(live?.ref, daily?.ref);
-  const ref = found !== null && found > 0 ? found : null;
-  const change = last !== null && ref !== null ? last - ref : null;
-  const percent = change !== null && ref !== null ? (change / ref) * 100 : null;
-  const tone: ChangeTone = change === null || change === 0 ? 'muted' : change > 0 ? 'buy' : 'sell';
-
-  const label = instrument ? shortName(instrument, key) : key;
-  const long = instrument ? longName(instrument, key) : '';
-  const note = nonEmpty(item.note) ?? (long !== '' && long !== label ? long : null);
-  const reason = last === null || change === null ? nonEmpty(daily?.why) : null;
-
-  let changeLine: string | null = null;
-  if (on(cols, 'chg') || on(cols, 'chgPct')) {
-    const parts: string[] = [];
-    if (on(cols, 'chg')) parts.push(signed(change, priceText(change, decimals)));
-    if (on(cols, 'chgPct'))
-      parts.push(percent === null ? MISSING : signed(percent, `${priceText(percent, 2)}%`));
-    changeLine = parts.join('  ');
-  }
-
-  const statValue = (field: StatKey): string => {
-    if (field === 'close') return priceText(ref, decimals);
-    const value = firstFinite(live?.[field], daily?.[field as keyof DayRecord]);
-    return field === 'vol' || field === 'oi' ? volumeText(value) : priceText(value, decimals);
+function modelOf(row: Row, index: number, inputs: ModelInputs): RowModel {
+  const { from, target, heights } = inputs.drag;
+  const base: Base = {
+    rowKey: row.rowKey,
+    list: row._list,
+    at: row._at,
+    theme: inputs.theme,
+    shift: from !== null && target !== null ? shiftFor(index, from, target, heights) : 0,
+    lifted: from === index,
+    draggable: inputs.draggable,
   };
-  const stats = STAT_FIELDS.filter(({ key: field }) => on(cols, field)).map(
-    ({ key: field, letter }) => `${letter} ${statValue(field)}`,
-  );
+  if (row.k === 'sec') {
+    return {
+      ...base,
+      kind: 'sec',
+      sectionId: asText(row.id),
+      name: asText(row.name),
+      readOnly: row._ro === true,
+    };
+  }
+  if (row.k !== 'sym') return { ...base, kind: 'other' };
+  const itemKey = asText(row.key);
+  const instrument = inputs.instruments.get(itemKey) ?? null;
+  const token = asText(instrument?.token);
+  const values = rowValues({
+    item: row,
+    instrument,
+    quote: token ? inputs.quotes.get(token) : null,
+    day: token ? inputs.days.get(token) : null,
+    cols: inputs.cols,
+  });
+  return { ...base, ...values, kind: 'sym', itemKey, paused: inputs.paused };
+}
 
+/**
+ * The model of the row at `index` among the shown rows; the one in `previous` when its values
+ * are all as before, so that the list leaves its cell alone, as when the row is far from `sight`
+ * and only its prices moved, until it comes near.
+ */
+function modelAt(
+  row: Row,
+  index: number,
+  inputs: ModelInputs,
+  previous: ReadonlyMap<string, RowModel>,
+  sight: Sight | null,
+): RowModel {
+  const model = modelOf(row, index, inputs);
+  const before = previous.get(model.rowKey);
+  if (!before) return model;
+  const skip = nearSight(sight, index) ? undefined : TICKING;
+  return sameFields(before, model, skip) ? before : model;
+}
+
+/** The models of the shown rows, each kept from `previous` while its values are as before. */
+export function buildModels(
+  rows: readonly Row[],
+  inputs: ModelInputs,
+  previous: ReadonlyMap<string, RowModel>,
+  sight: Sight | null = null,
+): RowModel[] {
+  return rows.map((row, index) => modelAt(row, index, inputs, previous, sight));
+}
+
+/** What a row's model is made from beside the inputs that every row shares. */
+type Basis = {
+  row: Row;
+  index: number;
+  instrument: Instrument | null;
+  quote: Quote | null;
+  day: DayRecord | null;
+  near: boolean;
+};
+
+/** The inputs every row shares, as last built: any change among them builds every row anew. */
+const sharedOf = (inputs: ModelInputs) => {
+  const { from, target, heights } = inputs.drag;
+  const { cols, theme, draggable, paused } = inputs;
+  return [cols, theme, draggable, paused, from, target, from !== null ? heights : null];
+};
+
+const sameList = (a: readonly unknown[] | null, b: readonly unknown[]) =>
+  a !== null && a.length === b.length && a.every((value, at) => value === b[at]);
+
+/**
+ * A builder that remembers the models it last gave, to hand back the ones that did not change.
+ * A row whose inputs are the very ones of the last build is not worked out again: at a flush
+ * only the rows whose quote moved are, and nothing is made for the others.
+ */
+export function makeModelCache() {
+  let previous = new Map<string, RowModel>();
+  let bases = new Map<string, Basis>();
+  let shared: unknown[] | null = null;
+  let lastRows: readonly Row[] | null = null;
   return {
-    label,
-    second: reason ?? note,
-    price: on(cols, 'ltp') ? priceText(last, decimals) : null,
-    change: changeLine,
-    tone,
-    stats: stats.length > 0 ? stats.join('   ') : null,
-    flag: flagColour(item.flag),
+    build(rows: readonly Row[], inputs: ModelInputs, sight: Sight | null = null): RowModel[] {
+      const nextShared = sharedOf(inputs);
+      const sameShared = sameList(shared, nextShared);
+      shared = nextShared;
+      const sameRows = rows === lastRows;
+      lastRows = rows;
+      const nextPrevious = sameRows ? previous : new Map<string, RowModel>();
+      const nextBases = sameRows ? bases : new Map<string, Basis>();
+      const models = rows.map((row, index) => {
+        const instrument =
+          row.k === 'sym' ? (inputs.instruments.get(asText(row.key)) ?? null) : null;
+        const token = asText(instrument?.token);
+        const quote = token ? (inputs.quotes.get(token) ?? null) : null;
+        const day = token ? (inputs.days.get(token) ?? null) : null;
+        const near = nearSight(sight, index);
+        const held = bases.get(row.rowKey);
+        const before = previous.get(row.rowKey);
+        if (
+          sameShared &&
+          before &&
+          held &&
+          held.row === row &&
+          held.index === index &&
+          held.instrument === instrument &&
+          held.quote === quote &&
+          held.day === day &&
+          held.near === near
+        ) {
+          if (!sameRows) {
+            nextPrevious.set(row.rowKey, before);
+            nextBases.set(row.rowKey, held);
+          }
+          return before;
+        }
+        const model = modelAt(row, index, inputs, previous, sight);
+        nextPrevious.set(row.rowKey, model);
+        nextBases.set(row.rowKey, { row, index, instrument, quote, day, near });
+        return model;
+      });
+      previous = nextPrevious;
+      bases = nextBases;
+      return models;
+    },
   };
-}
-
-/** The notice at the foot of the list about order-book columns that are on, or none. */
-export function bookNotice(cols: Readonly<Record<string, unknown>>): string | null {
-  const names = BOOK_FIELDS.filter(({ key }) => on(cols, key)).map(({ name }) => name);
-  if (names.length === 0) return null;
-  return names.join(', ') + (names.length > 1 ? ' are columns' : ' is a column') + BOOK_TAIL;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { runKey, startRun, topEntries, type RunDeps } from './dayLoader';
-import type { DayRecord } from './rowModel';
+import type { DayRecord } from './rowValues';
 import { known as knownQuotes } from '../api/feed';
 import { dayStats, type Instrument } from '../api/instruments';
 import type { ListItem } from '../api/watchlistDoc';

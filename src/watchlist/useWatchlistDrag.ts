@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { FlatList } from 'react-native';
 
 import type { Row } from './listRules';
-import type { RowModel } from './rowModels';
+import type { RowModel } from './rowModel';
 import { dropMove, type DragStart } from './screenRules';
 import { useListDrag } from './useListDrag';
 import { moveItem } from '../api/settings';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Disc } from './Disc';
-import { discFor } from './disc';
+import { discFor } from './discColour';
 
 const hsl = (hue: number) => `hsl(${hue}, 42%, 38%)`;
 

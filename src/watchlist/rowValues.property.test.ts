@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { bookNotice, rowValues } from './rowModel';
+import { bookNotice, rowValues } from './rowValues';
 import { checkAll, fuzzTimeout } from '../test/fuzz';
 
 const anything = fc.oneof(fc.jsonValue(), fc.double(), fc.constantFrom(undefined, -0, 1e300));
