@@ -6,6 +6,7 @@ import {
   openPanelScript,
   setSymbolScript,
 } from './pageScripts';
+import type { ChartOpen } from '../nav/routes';
 
 type Event =
   ['open', string | undefined] | ['symbol', string | undefined] | ['start'] | ['end'] | ['loaded'];

@@ -9,11 +9,12 @@ import {
   openPanelScript,
   setSymbolScript,
 } from './pageScripts';
+import type { ChartOpen } from '../nav/routes';
 
 export type PageBridge = {
   loading(): boolean;
   /** the route's `open` or `at` changed (the first draw included) */
-  routeOpen(open: string | undefined): void;
+  routeOpen(open: ChartOpen | undefined): void;
   /** the route's `symbol` or `at` changed (the first draw included) */
   routeSymbol(symbol: string | undefined): void;
   loadStarted(): void;
@@ -36,12 +37,12 @@ export function makePageBridge(
   onLoading: (loading: boolean) => void,
 ): PageBridge {
   let loading = true;
-  let open: string | undefined;
-  let owedOpen: string | null = null;
+  let open: ChartOpen | undefined;
+  let owedOpen: ChartOpen | null = null;
   let owedSymbol: string | null = null;
   let firstSymbol = true;
 
-  const carryOut = (request: string) =>
+  const carryOut = (request: ChartOpen) =>
     run(request === 'help' ? OPEN_HELP_SCRIPT : openPanelScript(request));
 
   const applyOpen = () => {

@@ -3,13 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { makePageBridge } from './pageBridge';
 import { onChartPage } from './pageStorage';
 import { setThemeScript } from './pageScripts';
+import type { ChartOpen } from '../nav/routes';
 import { onWish } from '../session/themeSync';
 import type { WebViewHandle } from '../platform/WebView';
 
 /** With no load end, the overlay goes after this long. */
 export const OVERLAY_MS = 20000;
 
-type Route = { open?: string; symbol?: string; at?: number };
+type Route = { open?: ChartOpen; symbol?: string; at?: number };
 
 /**
  * The chart page's bridge for the screen: the web view's handle, whether the page is loading,

@@ -1,9 +1,12 @@
 // The tab routes and what each takes. A leaf module: the shell and every screen that navigates
 // import it, and it imports no screen.
 
-/** "Chart" acts on `symbol`, `tf`, `open` ("draw" or "help") and a fresh `at` per request. */
+/** The chart's panels a route can open: the drawing tools (the Draw tab) and the help. */
+export type ChartOpen = 'draw' | 'help';
+
+/** "Chart" acts on `symbol`, `tf`, `open` and a fresh `at` per request. */
 export type TabRoutes = {
-  Chart: { symbol?: string; tf?: string; open?: string; at?: number } | undefined;
+  Chart: { symbol?: string; tf?: string; open?: ChartOpen; at?: number } | undefined;
   Watchlist: undefined;
   Draw: undefined;
   Alerts: undefined;
