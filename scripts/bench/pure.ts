@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { makeFeed } from '../../src/api/liveFeed';
 import { editBlob, gatherFlag, ops, readLists, refOf } from '../../src/api/watchlistDoc';
 import { instrumentRecord, literal } from '../../src/chart/pageScripts';
-import { discFor } from '../../src/look/disc';
+import { discFor } from '../../src/look/discColour';
 import type { SocketEvents } from '../../src/platform/socket/types';
 import { median } from './table';
 

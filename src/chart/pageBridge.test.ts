@@ -27,11 +27,11 @@ function scriptsOf(events: Event[]): string[] {
     (script) => ran.push(name(script)),
     () => {},
   );
-  for (const [kind, value] of events) {
-    if (kind === 'open') bridge.routeOpen(value);
-    else if (kind === 'symbol') bridge.routeSymbol(value);
-    else if (kind === 'start') bridge.loadStarted();
-    else if (kind === 'end') bridge.loadEnded(() => ran.push('lists'));
+  for (const event of events) {
+    if (event[0] === 'open') bridge.routeOpen(event[1]);
+    else if (event[0] === 'symbol') bridge.routeSymbol(event[1]);
+    else if (event[0] === 'start') bridge.loadStarted();
+    else if (event[0] === 'end') bridge.loadEnded(() => ran.push('lists'));
     else bridge.loaded();
   }
   return ran;
