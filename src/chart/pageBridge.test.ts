@@ -9,7 +9,11 @@ import {
 import type { ChartOpen } from '../nav/routes';
 
 type Event =
-  ['open', string | undefined] | ['symbol', string | undefined] | ['start'] | ['end'] | ['loaded'];
+  | ['open', ChartOpen | undefined]
+  | ['symbol', string | undefined]
+  | ['start']
+  | ['end']
+  | ['loaded'];
 
 /** Runs the events on a new bridge; names the scripts it ran, the screen's own load-end step as "lists". */
 function scriptsOf(events: Event[]): string[] {
