@@ -15,14 +15,14 @@ import {
   toggle,
   views,
   wentOff,
-} from './lists';
+} from './views';
 import { PickSheet } from './PickSheet';
 import { PrefsSheet } from './PrefsSheet';
 import { itemsOf, type Item } from './rows';
 import { describe, levelText, nameOf, when } from './text';
 import { useAlertActions } from './useAlertActions';
 import { useAlertsData } from './useAlertsData';
-import { Group } from './ui';
+import { Group } from './controls';
 import { useRing } from './useRing';
 import { useShortNames } from './useShortNames';
 import type { AlertId, AlertRecord } from '../api/alertAnswers';

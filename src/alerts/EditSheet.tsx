@@ -11,8 +11,9 @@ import {
 
 import { DIRECTIONS, NOTE_MAX, priceTyped, type AlertDraft } from './draft';
 import { cut } from '../api/narrow';
-import { BigButton, ChipRow, Group, Line } from './ui';
+import { ChipRow, Group, Line } from './controls';
 import type { AlertChoices } from '../api/alertAnswers';
+import { Button } from '../look/Button';
 import { Chip } from '../look/Chip';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 import { Sheet } from '../look/Sheet';
@@ -122,10 +123,11 @@ export function EditSheet(props: Props) {
           />
         </Group>
 
-        <BigButton
+        <Button
           label={saving ? 'Saving…' : existing ? 'Save changes' : 'Create alert'}
           disabled={saving}
           onPress={props.onSave}
+          style={styles.save}
         />
 
         {existing ? (
@@ -181,6 +183,7 @@ const styles = StyleSheet.create({
     paddingTop: S.md,
     paddingBottom: S.sm,
   },
+  save: { marginHorizontal: S.md, marginTop: S.md },
   after: { marginTop: S.lg },
   went: { fontSize: 13, paddingHorizontal: S.md, paddingBottom: S.sm },
 });

@@ -19,7 +19,7 @@ import {
 import type { Ring } from './ring';
 import { TextPref } from './TextPref';
 import { chName } from './text';
-import { ChipRow, Group, Line } from './ui';
+import { ChipRow, Group, Line } from './controls';
 import type { PrefsStore } from './usePrefs';
 import { channelFlag } from '../api/alertAnswers';
 import { Chip } from '../look/Chip';

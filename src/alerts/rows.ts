@@ -1,4 +1,4 @@
-import type { Views } from './lists';
+import type { Views } from './views';
 import type { AlertLogLine, AlertRecord } from '../api/alertAnswers';
 
 // The alerts list as one flat run of items, keyed on what each row shows.

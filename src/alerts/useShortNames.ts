@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { namesFrom, type ShortNames } from './lists';
+import { namesFrom, type ShortNames } from './views';
 import { known, symbols } from '../api/instruments';
 
 /**

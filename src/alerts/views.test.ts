@@ -13,7 +13,7 @@ import {
   wentOff,
   LOG_ROWS,
   type EmptyFacts,
-} from './lists';
+} from './views';
 import { when } from './text';
 import { alertOf, lineOf } from '../test/alertFixtures';
 
