@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetAlerts } from './alertsStore';
 import { holdFocus } from './holdFocus';
 import { clear as forgetPosition, put as chartReports } from '../api/chartPosition';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
@@ -27,6 +28,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { resetAlerts } from './alertsStore';
 import { known } from '../api/feed';
 import { SLEEP_AFTER_MS } from '../api/liveFeed';
 import { resetDialogs } from '../platform/fakes/dialogs';
@@ -23,6 +24,7 @@ afterAll(() => server.restore());
 beforeEach(() => {
   jest.useFakeTimers();
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetPushService();
   resetSockets();

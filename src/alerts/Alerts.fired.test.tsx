@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { resetAlerts } from './alertsStore';
 import { when } from './text';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
@@ -25,6 +26,7 @@ const EARLIER_MS = 1_767_000_000_000;
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetAlerts } from './alertsStore';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';
@@ -28,6 +29,7 @@ afterAll(() => server.restore());
 beforeEach(() => {
   jest.useFakeTimers();
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetAlerts } from './alertsStore';
 import { resetDialogs, shown } from '../platform/fakes/dialogs';
 import { push, resetPushService } from '../platform/fakes/pushService';
 import { resetSockets } from '../platform/fakes/socket';
@@ -22,6 +23,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   server.state.prefs = { ...server.state.prefs, futureField: { kept: true } };
   resetDialogs();
   resetSystem();

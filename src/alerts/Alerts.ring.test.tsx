@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { resetAlerts } from './alertsStore';
 import { resetDialogs, shown } from '../platform/fakes/dialogs';
 import { push, resetPushService } from '../platform/fakes/pushService';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';
@@ -20,6 +21,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { resetAlerts } from './alertsStore';
 import { Alerts } from './Alerts';
 import { applyTheme, DARK, LIGHT } from '../look/palette';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
@@ -28,6 +29,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();

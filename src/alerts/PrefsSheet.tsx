@@ -17,10 +17,11 @@ import {
   withWebhook,
 } from './prefsRules';
 import type { Ring } from './ring';
+import { savePrefs } from './alertsStore';
 import { TextPref } from './TextPref';
 import { chName } from './text';
 import { ChipRow, Group, Line } from './controls';
-import type { PrefsStore } from './usePrefs';
+import { useAlerts } from './useAlerts';
 import { channelFlag } from '../api/alertAnswers';
 import { Chip } from '../look/Chip';
 import { C, S, TAP, useThemeTick } from '../look/palette';
@@ -31,7 +32,6 @@ import { dialogs } from '../platform/dialogs';
 type Props = {
   open: boolean;
   onClose: () => void;
-  store: PrefsStore;
   ring: Ring;
   /** asks the phone again; true when it will now ring */
   turnOn: () => Promise<boolean>;
@@ -43,9 +43,10 @@ const PIECES =
   'The pieces in braces are filled in when it fires: {symbol}, {dir}, {level}, {price}. Anything else is left exactly as typed.';
 
 /** Where alerts reach the user: channels, the webhook, the message, the sound, the default life. */
-export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props) {
+export function PrefsSheet({ open, onClose, ring, turnOn, onTest }: Props) {
   useThemeTick();
-  const { prefs, states, choices, emailTo, save } = store;
+  const prefs = useAlerts((state) => state.prefs);
+  const emailTo = useAlerts((state) => state.emailTo);
   const flushes = useRef(new Set<() => void>());
   const register = useCallback((flush: () => void) => {
     flushes.current.add(flush);
@@ -60,28 +61,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
     onClose();
   };
 
-  const flip = (name: string, on: boolean) => {
-    const readiness = readinessOf(name, ring, states);
-    switch (flipOf(name, on, readiness)) {
-      case 'save':
-        save((current) => withChannel(current, name, on));
-        break;
-      case 'turnOn':
-        turnOn().then((rings) => {
-          if (rings) save((current) => withChannel(current, name, true));
-        });
-        break;
-      case 'explain': {
-        const said = notSetUp(name, readiness.why);
-        dialogs.tell(said.title, said.message);
-      }
-    }
-  };
-
   const loaded = prefs !== null;
-  const sounds = choices?.soundSecs ?? [];
-  const lives = choices?.expiry ?? [];
-
   return (
     <Sheet open={open} full title="Where alerts reach you" onClose={close}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -90,25 +70,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
             Your preferences have not loaded yet. Pull the alerts list down to try again.
           </Text>
         )}
-        {channelNames(choices).map((name) => {
-          const readiness = readinessOf(name, ring, states);
-          return (
-            <Line
-              key={name}
-              label={chName(name)}
-              note={lineNote(name, readiness)}
-              dim={!readiness.ready}
-            >
-              <Switch
-                accessibilityLabel={chName(name)}
-                value={channelFlag(prefs, name)}
-                disabled={!loaded}
-                onValueChange={(on) => flip(name, on)}
-                trackColor={{ true: C.buy, false: C.border }}
-              />
-            </Line>
-          );
-        })}
+        <Channels ring={ring} turnOn={turnOn} />
         {/* The test goes out on every ticked channel, so it belongs here too, not only by the
             banner that shows once this phone rings. */}
         <SheetRow label="Send a test alert" tone={C.accent} onPress={onTest} />
@@ -120,7 +82,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
             <TextPref
               accessibilityLabel="Webhook address"
               value={textPref(prefs, 'webhookUrl')}
-              onCommit={(text) => save((current) => withWebhook(current, text))}
+              onCommit={(text) => savePrefs((current) => withWebhook(current, text))}
               register={register}
               placeholder="https://…"
               placeholderTextColor={C.muted}
@@ -137,7 +99,7 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
           <TextPref
             accessibilityLabel="What an alert says"
             value={textPref(prefs, 'message')}
-            onCommit={(text) => save((current) => withMessage(current, text))}
+            onCommit={(text) => savePrefs((current) => withMessage(current, text))}
             register={register}
             editable={loaded}
             placeholder={TEMPLATE}
@@ -148,42 +110,96 @@ export function PrefsSheet({ open, onClose, store, ring, turnOn, onTest }: Props
           />
           <Text style={[styles.note, { color: C.muted }]}>{PIECES}</Text>
         </Group>
-        {sounds.length > 0 ? (
-          <Group title="HOW LONG THE SOUND PLAYS">
-            <ChipRow label="How long the sound plays">
-              {sounds.map((secs) => (
-                <Chip
-                  key={secs}
-                  label={soundLabel(secs)}
-                  on={isChosen(prefs, 'soundSecs', secs)}
-                  disabled={!loaded}
-                  onPress={() => save((current) => withField(current, 'soundSecs', secs))}
-                />
-              ))}
-            </ChipRow>
-          </Group>
-        ) : null}
-        {lives.length > 0 ? (
-          <Group title="NEW ALERTS STOP WATCHING AFTER">
-            <ChipRow label="New alerts stop watching after">
-              {lives.map((life) => (
-                <Chip
-                  key={`${life.days}:${life.label}`}
-                  label={life.label}
-                  on={isChosen(prefs, 'expiryDays', life.days)}
-                  disabled={!loaded}
-                  onPress={() => save((current) => withField(current, 'expiryDays', life.days))}
-                />
-              ))}
-            </ChipRow>
-            <Text style={[styles.note, { color: C.muted }]}>
-              This is the starting point for an alert you make from now on. The ones already waiting
-              keep whatever they were given.
-            </Text>
-          </Group>
-        ) : null}
+        <Choices />
       </ScrollView>
     </Sheet>
+  );
+}
+
+/** A switch for each channel, in the server's order, with what the server can send on. */
+function Channels({ ring, turnOn }: Pick<Props, 'ring' | 'turnOn'>) {
+  const prefs = useAlerts((state) => state.prefs);
+  const states = useAlerts((state) => state.readiness);
+  const choices = useAlerts((state) => state.choices);
+
+  const flip = (name: string, on: boolean) => {
+    const readiness = readinessOf(name, ring, states);
+    switch (flipOf(name, on, readiness)) {
+      case 'save':
+        savePrefs((current) => withChannel(current, name, on));
+        break;
+      case 'turnOn':
+        turnOn().then((rings) => {
+          if (rings) savePrefs((current) => withChannel(current, name, true));
+        });
+        break;
+      case 'explain': {
+        const said = notSetUp(name, readiness.why);
+        dialogs.tell(said.title, said.message);
+      }
+    }
+  };
+
+  return channelNames(choices).map((name) => {
+    const readiness = readinessOf(name, ring, states);
+    return (
+      <Line key={name} label={chName(name)} note={lineNote(name, readiness)} dim={!readiness.ready}>
+        <Switch
+          accessibilityLabel={chName(name)}
+          value={channelFlag(prefs, name)}
+          disabled={prefs === null}
+          onValueChange={(on) => flip(name, on)}
+          trackColor={{ true: C.buy, false: C.border }}
+        />
+      </Line>
+    );
+  });
+}
+
+/** The chips of how long the sound plays and how long a new alert watches. */
+function Choices() {
+  const prefs = useAlerts((state) => state.prefs);
+  const choices = useAlerts((state) => state.choices);
+  const loaded = prefs !== null;
+  const sounds = choices?.soundSecs ?? [];
+  const lives = choices?.expiry ?? [];
+  return (
+    <>
+      {sounds.length > 0 ? (
+        <Group title="HOW LONG THE SOUND PLAYS">
+          <ChipRow label="How long the sound plays">
+            {sounds.map((secs) => (
+              <Chip
+                key={secs}
+                label={soundLabel(secs)}
+                on={isChosen(prefs, 'soundSecs', secs)}
+                disabled={!loaded}
+                onPress={() => savePrefs((current) => withField(current, 'soundSecs', secs))}
+              />
+            ))}
+          </ChipRow>
+        </Group>
+      ) : null}
+      {lives.length > 0 ? (
+        <Group title="NEW ALERTS STOP WATCHING AFTER">
+          <ChipRow label="New alerts stop watching after">
+            {lives.map((life) => (
+              <Chip
+                key={`${life.days}:${life.label}`}
+                label={life.label}
+                on={isChosen(prefs, 'expiryDays', life.days)}
+                disabled={!loaded}
+                onPress={() => savePrefs((current) => withField(current, 'expiryDays', life.days))}
+              />
+            ))}
+          </ChipRow>
+          <Text style={[styles.note, { color: C.muted }]}>
+            This is the starting point for an alert you make from now on. The ones already waiting
+            keep whatever they were given.
+          </Text>
+        </Group>
+      ) : null}
+    </>
   );
 }
 
