@@ -13,7 +13,6 @@ import { networkDown, type FakeReply } from '../test/fakeFetch';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 jest.mock('./holdFocus', () => ({ holdFocus: jest.fn() }));
 
 const server = alertsServer();

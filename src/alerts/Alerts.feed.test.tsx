@@ -12,7 +12,6 @@ import { openAlerts, settle, springsAtRest } from '../test/alertsScreen';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 springsAtRest();
 

@@ -17,7 +17,6 @@ import { drag } from '../test/gestures';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 // The screen's own changes and the server's notices of them: each change shows through one load.
 

@@ -10,7 +10,6 @@ import { alertsServer, seedPrefs } from '../test/alertsServer';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 const server = alertsServer();
 afterAll(() => server.restore());

@@ -11,7 +11,6 @@ import { networkDown } from '../test/fakeFetch';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 const server = alertsServer();
 afterAll(() => server.restore());

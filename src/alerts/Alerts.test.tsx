@@ -16,7 +16,6 @@ import { renderInTabs } from '../test/inTabs';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 springsAtRest();
 
