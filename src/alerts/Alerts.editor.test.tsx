@@ -182,6 +182,24 @@ describe('refusals', () => {
     await settle();
     expect(screen.queryByText('Saving…')).toBeNull();
   });
+
+  test('pressed twice before the first save has answered, while the button still takes presses, it sends one save', async () => {
+    server.hold('POST /api/alerts');
+    await openAlerts();
+    press('New alert');
+    const button = screen.getByText('Create alert');
+    // one act: the second press comes before the screen has drawn the button disabled
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(server.waiting('POST /api/alerts')).toBe(1);
+    server.release('POST /api/alerts');
+    await settle();
+    expect(server.requests('POST /api/alerts')).toHaveLength(1);
+    expect(screen.queryByText('Create alert')).toBeNull();
+  });
 });
 
 describe('an existing alert', () => {
