@@ -63,8 +63,8 @@ const listeners = new Set<() => void>();
 const account = stamps();
 // A load that started before an answer already shown would only put back older news.
 const loads = stamps();
-// A load's prefs count only when no change was made, and no save ended, since it started: the
-// server may have answered it before the change reached it.
+// A load's prefs count only when no save is on its way and none ended since it started: the
+// server may have answered it before a change reached it.
 const prefsSeen = stamps();
 // One per change of the prefs: only the newest change's answer is shown.
 const prefsChanges = stamps();
@@ -184,7 +184,8 @@ export function ownChange(change: () => Promise<boolean>, flag?: BusyFlag): Prom
     let loaded = false;
     try {
       const done = await answered.then(Boolean, () => false);
-      if (flag && account.current(stamp)) set({ [flag]: false });
+      if (!account.current(stamp)) return;
+      if (flag) set({ [flag]: false });
       if (done) {
         loaded = true;
         await loadAlerts();
@@ -211,7 +212,6 @@ export function ownChange(change: () => Promise<boolean>, flag?: BusyFlag): Prom
 export function savePrefs(change: (current: AlertPrefs) => AlertPrefs): void {
   if (!state.prefs) return;
   const stamp = prefsChanges.take();
-  prefsSeen.forget();
   set({ prefs: change(state.prefs) });
   const queue = prefsQueue;
   queue.out += 1;
