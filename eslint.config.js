@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const FEATURES = ['chart', 'watchlist', 'alerts', 'account'];
 const SHARED = ['find', 'session', 'nav', 'look', 'lists'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
-const folders = (names) => names.flatMap((name) => [`../${name}`, `../${name}/*`]);
+const folders = (ns) => ns.flatMap((n) => [`../${n}`, `../${n}/*`, `../../${n}`, `../../${n}/*`]);
 const floor = (files, forbidden, message) => ({
   files,
   ignores: TESTS,
