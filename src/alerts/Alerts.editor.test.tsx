@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetAlerts } from './alertsStore';
-import { holdFocus } from './holdFocus';
+import { resetAlerts } from './store/alertsStore';
+import { holdFocus } from './editor/holdFocus';
 import { clear as forgetPosition, put as chartReports } from '../api/chartPosition';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
@@ -13,7 +13,7 @@ import { networkDown, type FakeReply } from '../test/fakeFetch';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('./holdFocus', () => ({ holdFocus: jest.fn() }));
+jest.mock('./editor/holdFocus', () => ({ holdFocus: jest.fn() }));
 
 const server = alertsServer();
 afterAll(() => server.restore());

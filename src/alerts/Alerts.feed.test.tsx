@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { resetAlerts } from './alertsStore';
+import { resetAlerts } from './store/alertsStore';
 import { known } from '../api/feed';
 import { SLEEP_AFTER_MS } from '../api/liveFeed';
 import { resetDialogs } from '../platform/fakes/dialogs';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { resetAlerts } from './alertsStore';
-import { when } from './text';
+import { resetAlerts } from './store/alertsStore';
+import { when } from './texts/text';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
 import { resetSockets } from '../platform/fakes/socket';

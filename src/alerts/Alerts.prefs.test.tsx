@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetAlerts } from './alertsStore';
+import { resetAlerts } from './store/alertsStore';
 import { resetDialogs, shown } from '../platform/fakes/dialogs';
 import { push, resetPushService } from '../platform/fakes/pushService';
 import { resetSockets } from '../platform/fakes/socket';

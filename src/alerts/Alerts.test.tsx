@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { resetAlerts } from './alertsStore';
+import { resetAlerts } from './store/alertsStore';
 import { Alerts } from './Alerts';
 import { applyTheme, DARK, LIGHT } from '../look/palette';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';

@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AlertList } from './AlertList';
-import { AlertSheets } from './AlertSheets';
-import { useAlerts } from './useAlerts';
-import { useAlertsInView } from './useAlertsInView';
-import { useRing } from './useRing';
-import { useSelection } from './useSelection';
-import { useSheets } from './useSheets';
+import { AlertList } from './screen/AlertList';
+import { AlertSheets } from './screen/AlertSheets';
+import { useAlerts } from './store/useAlerts';
+import { useAlertsInView } from './screen/useAlertsInView';
+import { useRing } from './screen/useRing';
+import { useSelection } from './screen/useSelection';
+import { useSheets } from './screen/useSheets';
 import { C, useThemeTick } from '../look/palette';
 
 /**
