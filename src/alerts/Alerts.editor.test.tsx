@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { holdFocus } from './holdFocus';
+import { resetAlerts } from './store/alertsStore';
+import { holdFocus } from './editor/holdFocus';
 import { clear as forgetPosition, put as chartReports } from '../api/chartPosition';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
@@ -12,8 +13,7 @@ import { networkDown, type FakeReply } from '../test/fakeFetch';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
-jest.mock('./holdFocus', () => ({ holdFocus: jest.fn() }));
+jest.mock('./editor/holdFocus', () => ({ holdFocus: jest.fn() }));
 
 const server = alertsServer();
 afterAll(() => server.restore());
@@ -27,6 +27,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();
@@ -180,6 +181,24 @@ describe('refusals', () => {
     server.release('POST /api/alerts');
     await settle();
     expect(screen.queryByText('Saving…')).toBeNull();
+  });
+
+  test('pressed twice before the first save has answered, while the button still takes presses, it sends one save', async () => {
+    server.hold('POST /api/alerts');
+    await openAlerts();
+    press('New alert');
+    const button = screen.getByText('Create alert');
+    // one act: the second press comes before the screen has drawn the button disabled
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(server.waiting('POST /api/alerts')).toBe(1);
+    server.release('POST /api/alerts');
+    await settle();
+    expect(server.requests('POST /api/alerts')).toHaveLength(1);
+    expect(screen.queryByText('Create alert')).toBeNull();
   });
 });
 

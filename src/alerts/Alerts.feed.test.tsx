@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { resetAlerts } from './store/alertsStore';
 import { known } from '../api/feed';
 import { SLEEP_AFTER_MS } from '../api/liveFeed';
 import { resetDialogs } from '../platform/fakes/dialogs';
@@ -11,7 +12,6 @@ import { openAlerts, settle, springsAtRest } from '../test/alertsScreen';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 springsAtRest();
 
@@ -23,6 +23,7 @@ afterAll(() => server.restore());
 beforeEach(() => {
   jest.useFakeTimers();
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetPushService();
   resetSockets();

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { when } from './text';
+import { resetAlerts } from './store/alertsStore';
+import { when } from './texts/text';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
 import { resetSockets } from '../platform/fakes/socket';
@@ -10,7 +11,6 @@ import { alertsServer } from '../test/alertsServer';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 const server = alertsServer();
 afterAll(() => server.restore());
@@ -25,6 +25,7 @@ const EARLIER_MS = 1_767_000_000_000;
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();

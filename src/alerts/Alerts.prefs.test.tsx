@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetAlerts } from './store/alertsStore';
 import { resetDialogs, shown } from '../platform/fakes/dialogs';
 import { push, resetPushService } from '../platform/fakes/pushService';
 import { resetSockets } from '../platform/fakes/socket';
@@ -9,7 +10,6 @@ import { alertsServer, seedPrefs } from '../test/alertsServer';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 const server = alertsServer();
 afterAll(() => server.restore());
@@ -22,6 +22,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   server.state.prefs = { ...server.state.prefs, futureField: { kept: true } };
   resetDialogs();
   resetSystem();
@@ -159,37 +160,6 @@ describe('the webhook', () => {
 });
 
 describe('one save at a time, in order', () => {
-  test('a later change waits for the save before it, and an answer to an older save rolls nothing back', async () => {
-    await openPrefs();
-    server.hold(SAVE);
-    await flip('Email', true);
-    await act(async () => fireEvent.press(chip('10s')));
-    expect(server.waiting(SAVE)).toBe(1);
-    expect(chosen('10s')).toBe(true);
-
-    server.release(SAVE);
-    await settle();
-    expect(chosen('10s')).toBe(true);
-    expect(isOn('Email')).toBe(true);
-    expect(server.waiting(SAVE)).toBe(1);
-    expect(sent()[1]).toMatchObject({ channels: { email: true }, soundSecs: 10 });
-    server.release(SAVE, {
-      json: { prefs: { ...sent()[1], soundSecs: 30 }, channels: server.state.channels },
-    });
-    await settle();
-    // the last answer is the server's word
-    expect(chosen('30s')).toBe(true);
-  });
-
-  test('a failed save is told, then the server’s prefs come back', async () => {
-    await openPrefs();
-    server.answer(SAVE, { status: 400, json: { error: 'soundSecs must be at most 120' } });
-    await act(async () => fireEvent.press(chip('Once')));
-    await settle();
-    expect(told('Could not save that')?.message).toBe('soundSecs must be at most 120');
-    expect(chosen('5s')).toBe(true);
-  });
-
   test('nothing can be changed before the preferences have loaded', async () => {
     server.answer('GET /api/alerts/prefs', { status: 500, json: {} });
     await openPrefs();

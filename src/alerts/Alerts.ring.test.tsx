@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { resetAlerts } from './store/alertsStore';
 import { resetDialogs, shown } from '../platform/fakes/dialogs';
 import { push, resetPushService } from '../platform/fakes/pushService';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';
@@ -10,7 +11,6 @@ import { networkDown } from '../test/fakeFetch';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 const server = alertsServer();
 afterAll(() => server.restore());
@@ -20,6 +20,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();

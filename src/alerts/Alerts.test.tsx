@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { resetAlerts } from './store/alertsStore';
 import { Alerts } from './Alerts';
 import { applyTheme, DARK, LIGHT } from '../look/palette';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';
 import { resetSystem } from '../platform/fakes/system';
-import { alertsServer, seedAlerts } from '../test/alertsServer';
+import { alertsServer } from '../test/alertsServer';
 import { openAlerts, press, settle, springsAtRest, told } from '../test/alertsScreen';
 import { networkDown } from '../test/fakeFetch';
 import { drag } from '../test/gestures';
@@ -15,7 +16,6 @@ import { renderInTabs } from '../test/inTabs';
 
 jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/socket', () => require('../platform/fakes/socket'));
 
 springsAtRest();
 
@@ -28,6 +28,7 @@ afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   server.reset();
+  resetAlerts();
   resetDialogs();
   resetSystem();
   resetPushService();
@@ -331,16 +332,24 @@ describe('the live feed', () => {
     expect(socket.closed).toBe(true);
   });
 
-  test('a notice while the editor is open waits, and the list loads once when it closes', async () => {
+  test.each<[string, () => void, () => void]>([
+    ['the editor', () => press('New alert'), () => fireEvent.press(screen.getByLabelText('Close'))],
+    [
+      'the preferences',
+      () => fireEvent.press(screen.getByLabelText('Delivery preferences')),
+      () => fireEvent.press(screen.getByLabelText('Close')),
+    ],
+    ['a selection', () => press('Select'), () => press('Done')],
+  ])('a notice while %s is up waits, and the list loads once when it goes', async (_, up, down) => {
     await open();
-    press('New alert');
+    up();
     const before = loads();
     await act(async () => {
       lastSocket().sendJson({ type: 'notice', what: 'alerts' });
       lastSocket().sendJson({ type: 'notice', what: 'alerts' });
     });
     expect(loads()).toBe(before);
-    fireEvent.press(screen.getByLabelText('Close'));
+    down();
     await settle();
     expect(loads()).toBe(before + 1);
   });
@@ -352,21 +361,6 @@ describe('the live feed', () => {
     act(() => jest.advanceTimersByTime(1000));
     await act(async () => lastSocket().open());
     expect(loads()).toBe(before + 1);
-  });
-
-  test('of two loads that overlap, an older answer never replaces a newer one', async () => {
-    await open();
-    server.hold('GET /api/alerts');
-    await act(async () => lastSocket().sendJson({ type: 'notice', what: 'alerts' }));
-    server.state.alerts = server.state.alerts.slice(1);
-    await act(async () => lastSocket().sendJson({ type: 'notice', what: 'alerts' }));
-    // the newer answer first, then the older one
-    server.release('GET /api/alerts', undefined, true);
-    await settle();
-    server.release('GET /api/alerts', { json: { alerts: seedAlerts().alerts, log: [] } });
-    await settle();
-    expect(screen.queryByText('NIFTY 50')).toBeNull();
-    expect(screen.getByText('RELIANCE')).toBeTruthy();
   });
 });
 

@@ -7,8 +7,11 @@ import { asText, finiteNumber, hasOwn, isPlainObject } from './narrow';
 /** An alert's identifier on the server: compared and sent back unchanged. */
 export type AlertId = string | number;
 
-/** What an alert and a line of its history share. */
-export type AlertFields = {
+/**
+ * An alert as the app holds it, narrowed: the one type of its fields. A line of the history is one
+ * with what it said and when; the save body and the editor's draft are made from it.
+ */
+export type AlertRecord = {
   /** null when the server gave none that can be sent back: such a row cannot be changed */
   readonly id: AlertId | null;
   readonly token: string;
@@ -27,9 +30,7 @@ export type AlertFields = {
   readonly expiry: number | null;
 };
 
-export type AlertRecord = AlertFields;
-
-export type AlertLogLine = AlertFields & {
+export type AlertLogLine = AlertRecord & {
   readonly text: string;
   readonly message: string;
   /** as sent, seconds or milliseconds; null when not a finite number */
@@ -87,7 +88,7 @@ function expiryOf(value: unknown): number | null {
   return numeric(value) ?? NaN;
 }
 
-function fieldsOf(raw: Record<string, unknown>): AlertFields {
+function fieldsOf(raw: Record<string, unknown>): AlertRecord {
   return {
     id: idOf(raw.id),
     token: asText(raw.token),

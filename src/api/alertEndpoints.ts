@@ -1,29 +1,24 @@
 // The request forms of the alerts: the list with its history, saving, pausing and removing an
 // alert, the delivery preferences, clearing the history and the test alert. The screens narrow
 // the answers they read (alertAnswers.ts).
-import type { AlertPrefs } from './alertAnswers';
+import type { AlertId, AlertPrefs, AlertRecord } from './alertAnswers';
 import { ask, enc, type Answer } from './ask';
 
-/** A whole alert as the server stores it; `id` only when it changes one that exists. */
-export type AlertSaveBody = {
-  id?: string | number;
-  token: string;
-  key: string;
-  label: string;
-  exchange: string;
-  exchangeType: number;
-  kind: 'cross';
-  dir: string;
-  price: number;
-  note: string;
-  once: boolean;
-  active: true;
+/**
+ * A whole alert as the server stores it: the alert's fields, always a price level, always
+ * watching; `id` only when it changes one that exists.
+ */
+export type AlertSaveBody = Omit<AlertRecord, 'id' | 'kind' | 'price' | 'active' | 'expiry'> & {
+  readonly id?: AlertId;
+  readonly kind: 'cross';
+  readonly price: NonNullable<AlertRecord['price']>;
+  readonly active: true;
   /** seconds since the epoch, or null for none; absent leaves it as it was */
-  expiry?: number | null;
+  readonly expiry?: AlertRecord['expiry'];
 };
 
 /** Pausing or resuming an alert: its id and the new state only. */
-export type AlertActiveBody = { id: string | number | null; active: boolean };
+export type AlertActiveBody = Pick<AlertRecord, 'id' | 'active'>;
 
 /** The test alert's text; without one the server sends its own example. */
 export type AlertTestBody = { text?: string };

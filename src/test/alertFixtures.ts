@@ -1,7 +1,7 @@
-import type { AlertFields, AlertLogLine } from '../api/alertAnswers';
+import type { AlertRecord, AlertLogLine } from '../api/alertAnswers';
 
 /** An alert as the app holds it after narrowing; each test names only what it cares about. */
-export function alertOf(fields: Partial<AlertFields> = {}): AlertFields {
+export function alertOf(fields: Partial<AlertRecord> = {}): AlertRecord {
   return {
     id: 'al_1',
     token: '2885',

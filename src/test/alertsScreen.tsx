@@ -5,8 +5,9 @@ import { renderInTabs } from './inTabs';
 import { Alerts } from '../alerts/Alerts';
 import { shown } from '../platform/fakes/dialogs';
 
-// What the alerts screen's tests share. Each test file also mocks the dialogs, system and socket
-// wrappers with their fakes (jest.mock must stand in the test file itself).
+// What the alerts screen's tests share. Each test file also mocks the dialogs and system wrappers
+// with their fakes (jest.mock must stand in the test file itself; jest.setup.ts mocks the socket),
+// and resets the alerts store before each test: it outlives the screen.
 
 /** Springs come to rest at once: what is tested is where a row settles. */
 export function springsAtRest() {

@@ -5,15 +5,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { newDraft, problemOf, saveBody } from './draft';
-import type { AlertPrefs } from '../api/alertAnswers';
-import { clear, get, put } from '../api/chartPosition';
-import { checkAll, fuzzRuns, fuzzTimeout } from '../test/fuzz';
+import type { AlertPrefs } from '../../api/alertAnswers';
+import { clear, get, put } from '../../api/chartPosition';
+import { checkAll, fuzzRuns, fuzzTimeout } from '../../test/fuzz';
 
 // A new alert starts from whatever the chart page last reported. Whatever that was, the editor
 // either stops the save with its own words or sends a body that the server's declared contract
 // for POST /api/alerts takes.
 
-const OPENAPI = path.join(__dirname, '..', '..', 'devserver', 'openapi.json');
+const OPENAPI = path.join(__dirname, '..', '..', '..', 'devserver', 'openapi.json');
 const schema = JSON.parse(readFileSync(OPENAPI, 'utf8')).paths['/api/alerts'].post.requestBody
   .content['application/json'].schema;
 // as devserver checks a body: taken exactly as sent, nothing converted, added or dropped

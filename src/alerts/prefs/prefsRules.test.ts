@@ -11,7 +11,7 @@ import {
   withMessage,
   withWebhook,
 } from './prefsRules';
-import { RING_ON, RING_UNSET, PUSH_OFF } from './ring';
+import { RING_ON, RING_UNSET, PUSH_OFF } from '../texts/ring';
 
 const OFF = { state: 'off' as const, why: PUSH_OFF };
 const STATES = {

@@ -1,27 +1,18 @@
-import type { AlertId, AlertPrefs, AlertRecord } from '../api/alertAnswers';
-import type { AlertActiveBody, AlertSaveBody } from '../api/alertEndpoints';
-import type { ChartPosition } from '../api/chartPosition';
-import { longName, type Instrument } from '../api/instruments';
-import { asText, finiteNumber, hasOwn } from '../api/narrow';
-import { timeMs } from './text';
+import type { AlertPrefs, AlertRecord } from '../../api/alertAnswers';
+import type { AlertActiveBody, AlertSaveBody } from '../../api/alertEndpoints';
+import type { ChartPosition } from '../../api/chartPosition';
+import { longName, type Instrument } from '../../api/instruments';
+import { asText, finiteNumber, hasOwn } from '../../api/narrow';
+import { timeMs } from '../texts/text';
 
-/** The editable copy of an alert that the editor works on. */
-export type AlertDraft = {
-  /** null for a new alert */
-  readonly id: AlertId | null;
-  readonly token: string;
-  readonly key: string;
-  readonly label: string;
-  readonly exchange: string;
-  readonly exchangeType: number;
-  /** what the alert was on the server; a trend line is only made a price level when the user agrees */
-  readonly kind: string;
-  readonly dir: string;
+/**
+ * The editable copy of an alert that the editor works on: the alert's fields (`id` null for a new
+ * one; `kind` what it was on the server, since a trend line is only made a price level when the
+ * user agrees), with the level as typed and its life in days.
+ */
+export type AlertDraft = Omit<AlertRecord, 'price' | 'expiry'> & {
   /** the level as typed: digits and dots only */
   readonly price: string;
-  readonly note: string;
-  readonly once: boolean;
-  readonly active: boolean;
   /** the chosen life in days; 0 for never */
   readonly expiryDays: number;
   /** set once the user picks a life in the editor */
@@ -123,7 +114,7 @@ export function flattensLine(draft: AlertDraft): boolean {
 
 /** The whole alert as saved: always a price level, always watching. */
 export function saveBody(draft: AlertDraft, nowMs: number): AlertSaveBody {
-  const body: AlertSaveBody = {
+  return {
     token: draft.token,
     key: draft.key,
     label: draft.label,
@@ -135,14 +126,17 @@ export function saveBody(draft: AlertDraft, nowMs: number): AlertSaveBody {
     note: draft.note || '',
     once: Boolean(draft.once),
     active: true,
+    ...(draft.id === null ? {} : { id: draft.id }),
+    ...lifeOf(draft, nowMs),
   };
-  if (draft.id !== null) body.id = draft.id;
-  if (draft.id === null || draft.expiryTouched) {
-    const days = Number(draft.expiryDays);
-    if (Number.isFinite(days))
-      body.expiry = days > 0 ? Math.floor(nowMs / 1000) + days * DAY_SECONDS : null;
-  }
-  return body;
+}
+
+/** A new alert's life, or the one the user picked; none leaves an existing alert's as it was. */
+function lifeOf(draft: AlertDraft, nowMs: number): Pick<AlertSaveBody, 'expiry'> {
+  if (draft.id !== null && !draft.expiryTouched) return {};
+  const days = Number(draft.expiryDays);
+  if (!Number.isFinite(days)) return {};
+  return { expiry: days > 0 ? Math.floor(nowMs / 1000) + days * DAY_SECONDS : null };
 }
 
 /** Pausing or resuming: the id and the new state only. */

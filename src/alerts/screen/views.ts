@@ -4,13 +4,16 @@ import {
   type AlertLogLine,
   type AlertPrefs,
   type AlertRecord,
-} from '../api/alertAnswers';
-import { shortName, type Instrument } from '../api/instruments';
-import { isPlainObject } from '../api/narrow';
-import { chName, describe, levelText, timeMs, when } from './text';
+} from '../../api/alertAnswers';
+import { shortName, type Instrument } from '../../api/instruments';
+import { isPlainObject } from '../../api/narrow';
+import { chName, describe, levelText, timeMs, when } from '../texts/text';
 
 // What the alerts screen shows, worked out from what it loaded: pure, so that the screen can
 // keep it until the alerts, the log or the query change.
+
+/** The two tabs of the list: what waits or is paused, and what has gone off. */
+export type Tab = 'active' | 'history';
 
 /** The History tab draws at most this many lines. */
 export const LOG_ROWS = 50;
@@ -174,7 +177,7 @@ export function sectionTitle(selection: readonly AlertId[] | null): string {
 }
 
 export type EmptyFacts = {
-  tab: 'active' | 'history';
+  tab: Tab;
   query: string;
   /** how many the account has, waiting or paused, before any filter */
   alerts: number;

@@ -10,13 +10,14 @@ import {
 } from 'react-native';
 
 import { DIRECTIONS, NOTE_MAX, priceTyped, type AlertDraft } from './draft';
-import { cut } from '../api/narrow';
-import { BigButton, ChipRow, Group, Line } from './ui';
-import type { AlertChoices } from '../api/alertAnswers';
-import { Chip } from '../look/Chip';
-import { C, S, TAP, useThemeTick } from '../look/palette';
-import { Sheet } from '../look/Sheet';
-import { SheetRow } from '../look/SheetRow';
+import { cut } from '../../api/narrow';
+import { ChipRow, Group, Line } from '../controls';
+import type { AlertChoices, ExpiryChoice } from '../../api/alertAnswers';
+import { Button } from '../../look/Button';
+import { Chip } from '../../look/Chip';
+import { C, S, TAP, useThemeTick } from '../../look/palette';
+import { Sheet } from '../../look/Sheet';
+import { SheetRow } from '../../look/SheetRow';
 
 type Props = {
   draft: AlertDraft | null;
@@ -41,8 +42,6 @@ export function EditSheet(props: Props) {
   // The sheet keeps its last draft while it slides away; a closed sheet without one draws nothing.
   if (!draft) return <Sheet open={false} full title="" onClose={props.onClose} />;
   const existing = draft.id !== null;
-  const dir = draft.dir || 'cross';
-  const lives = choices?.expiry ?? [];
 
   return (
     <Sheet open={open} full title={existing ? 'Alert' : 'New alert'} onClose={props.onClose}>
@@ -57,75 +56,14 @@ export function EditSheet(props: Props) {
           <SheetRow label="Pick a symbol" tone={C.accent} onPress={props.onPick} />
         )}
 
-        <Group title="WHEN THE PRICE IS">
-          <View
-            style={styles.directions}
-            accessibilityRole="radiogroup"
-            accessibilityLabel="When the price is"
-          >
-            {DIRECTIONS.map((choice) => (
-              <Chip
-                key={choice.dir}
-                label={choice.label}
-                on={choice.dir === dir}
-                wide
-                height={TAP - 6}
-                onPress={() => onChange({ dir: choice.dir })}
-              />
-            ))}
-          </View>
-          <Field
-            value={draft.price}
-            onChangeText={(text) => onChange({ price: priceTyped(text) })}
-            placeholder="price"
-            label="Price"
-            keyboardType="decimal-pad"
-          />
-        </Group>
+        <WhenGroup draft={draft} onChange={onChange} />
+        <ThenGroup draft={draft} lives={choices?.expiry ?? []} onChange={onChange} />
 
-        <Group title="AND THEN">
-          <Line
-            label="Ring once and stop"
-            note={
-              draft.once
-                ? 'It rings the first time and then stops watching.'
-                : 'It will ring every time the price crosses again.'
-            }
-          >
-            <Switch
-              accessibilityLabel="Ring once and stop"
-              value={draft.once}
-              onValueChange={(once) => onChange({ once })}
-              trackColor={{ true: C.buy, false: C.border }}
-            />
-          </Line>
-          {lives.length > 0 ? (
-            <>
-              <Text style={[styles.small, { color: C.muted }]}>STOP WATCHING AFTER</Text>
-              <ChipRow label="Stop watching after">
-                {lives.map((life) => (
-                  <Chip
-                    key={`${life.days}:${life.label}`}
-                    label={life.label}
-                    on={Number(draft.expiryDays) === life.days}
-                    onPress={() => onChange({ expiryDays: life.days, expiryTouched: true })}
-                  />
-                ))}
-              </ChipRow>
-            </>
-          ) : null}
-          <Field
-            value={draft.note}
-            onChangeText={(text) => onChange({ note: cut(text, NOTE_MAX) })}
-            placeholder="a note to yourself (optional)"
-            label="Note"
-          />
-        </Group>
-
-        <BigButton
+        <Button
           label={saving ? 'Saving…' : existing ? 'Save changes' : 'Create alert'}
           disabled={saving}
           onPress={props.onSave}
+          style={styles.save}
         />
 
         {existing ? (
@@ -139,6 +77,84 @@ export function EditSheet(props: Props) {
         ) : null}
       </ScrollView>
     </Sheet>
+  );
+}
+
+type GroupProps = { draft: AlertDraft; onChange: Props['onChange'] };
+
+/** Which way the price goes, and the level. */
+function WhenGroup({ draft, onChange }: GroupProps) {
+  const dir = draft.dir || 'cross';
+  return (
+    <Group title="WHEN THE PRICE IS">
+      <View
+        style={styles.directions}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="When the price is"
+      >
+        {DIRECTIONS.map((choice) => (
+          <Chip
+            key={choice.dir}
+            label={choice.label}
+            on={choice.dir === dir}
+            wide
+            height={TAP - 6}
+            onPress={() => onChange({ dir: choice.dir })}
+          />
+        ))}
+      </View>
+      <Field
+        value={draft.price}
+        onChangeText={(text) => onChange({ price: priceTyped(text) })}
+        placeholder="price"
+        label="Price"
+        keyboardType="decimal-pad"
+      />
+    </Group>
+  );
+}
+
+/** How often it rings, how long it watches, and the note. */
+function ThenGroup({ draft, lives, onChange }: GroupProps & { lives: readonly ExpiryChoice[] }) {
+  return (
+    <Group title="AND THEN">
+      <Line
+        label="Ring once and stop"
+        note={
+          draft.once
+            ? 'It rings the first time and then stops watching.'
+            : 'It will ring every time the price crosses again.'
+        }
+      >
+        <Switch
+          accessibilityLabel="Ring once and stop"
+          value={draft.once}
+          onValueChange={(once) => onChange({ once })}
+          trackColor={{ true: C.buy, false: C.border }}
+        />
+      </Line>
+      {lives.length > 0 ? (
+        <>
+          <Text style={[styles.small, { color: C.muted }]}>STOP WATCHING AFTER</Text>
+          <ChipRow label="Stop watching after">
+            {lives.map((life) => (
+              <Chip
+                key={`${life.days}:${life.label}`}
+                label={life.label}
+                on={Number(draft.expiryDays) === life.days}
+                onPress={() => onChange({ expiryDays: life.days, expiryTouched: true })}
+              />
+            ))}
+          </ChipRow>
+        </>
+      ) : null}
+      <Field
+        value={draft.note}
+        onChangeText={(text) => onChange({ note: cut(text, NOTE_MAX) })}
+        placeholder="a note to yourself (optional)"
+        label="Note"
+      />
+    </Group>
   );
 }
 
@@ -181,6 +197,7 @@ const styles = StyleSheet.create({
     paddingTop: S.md,
     paddingBottom: S.sm,
   },
+  save: { marginHorizontal: S.md, marginTop: S.md },
   after: { marginTop: S.lg },
   went: { fontSize: 13, paddingHorizontal: S.md, paddingBottom: S.sm },
 });

@@ -1,5 +1,5 @@
-import type { Views } from './lists';
-import type { AlertLogLine, AlertRecord } from '../api/alertAnswers';
+import type { Tab, Views } from './views';
+import type { AlertLogLine, AlertRecord } from '../../api/alertAnswers';
 
 // The alerts list as one flat run of items, keyed on what each row shows.
 
@@ -23,7 +23,7 @@ const idPart = (id: AlertRecord['id']) => (id === null ? '-' : `${typeof id}:${i
 
 export function itemsOf(
   seen: Views,
-  tab: 'active' | 'history',
+  tab: Tab,
   empty: string | null,
 ): { items: Item[]; byKey: ReadonlyMap<string, AlertRecord> } {
   const key = keyMaker();

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { enable, granted } from '../session/push';
-import { afterEnable, RING_UNSET, type Ring, type RingDialog } from './ring';
-import { dialogs } from '../platform/dialogs';
-import { system } from '../platform/system';
+import { enable, granted } from '../../session/push';
+import { afterEnable, RING_UNSET, type Ring, type RingDialog } from '../texts/ring';
+import { dialogs } from '../../platform/dialogs';
+import { system } from '../../platform/system';
 
 async function say(dialog: RingDialog): Promise<void> {
   if (!dialog.settings) {

@@ -1,4 +1,4 @@
-import type { AlertFields } from '../api/alertAnswers';
+import type { AlertRecord } from '../../api/alertAnswers';
 
 /** The delivery channels, in the order used when the server gives none. */
 export const CHANNELS: readonly {
@@ -67,7 +67,7 @@ export function when(time: unknown): string {
   return ms === null ? '' : DATE_TIME().format(ms);
 }
 
-type Describable = Pick<AlertFields, 'kind' | 'dir' | 'once' | 'expiry' | 'note'>;
+type Describable = Pick<AlertRecord, 'kind' | 'dir' | 'once' | 'expiry' | 'note'>;
 
 /** One line about an alert or a line of its history: its direction, how often, until when, the note. */
 export function describe(alert?: Describable | null): string {
@@ -85,13 +85,13 @@ export function describe(alert?: Describable | null): string {
 }
 
 /** The level an alert watches: its price, "line" for a trend line without one, else nothing. */
-export function levelText(alert?: Pick<AlertFields, 'kind' | 'price'> | null): string {
+export function levelText(alert?: Pick<AlertRecord, 'kind' | 'price'> | null): string {
   if (!alert) return '';
   if (alert.price !== null && alert.price !== undefined) return String(alert.price);
   return alert.kind === 'line' ? 'line' : '';
 }
 
 /** The name a row shows: the label, else the key, else `fallback`. */
-export function nameOf(alert: Pick<AlertFields, 'label' | 'key'>, fallback: string): string {
+export function nameOf(alert: Pick<AlertRecord, 'label' | 'key'>, fallback: string): string {
   return alert.label || alert.key || fallback;
 }

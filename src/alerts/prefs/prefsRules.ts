@@ -3,10 +3,10 @@ import {
   type AlertPrefs,
   type ChannelReadiness,
   type ChannelState,
-} from '../api/alertAnswers';
-import { cut, hasOwn, isPlainObject, ownFields } from '../api/narrow';
-import type { Ring } from './ring';
-import { CHANNELS, chName, chNote } from './text';
+} from '../../api/alertAnswers';
+import { cut, hasOwn, isPlainObject, ownFields } from '../../api/narrow';
+import type { Ring } from '../texts/ring';
+import { CHANNELS, chName, chNote } from '../texts/text';
 
 // The delivery preferences' rules, apart from the sheet that draws them.
 

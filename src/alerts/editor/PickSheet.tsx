@@ -3,12 +3,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { holdFocus } from './holdFocus';
 
-import { exchangeName, longName, shortName, type Instrument } from '../api/instruments';
-import { SearchBar } from '../find/SearchBar';
-import { useInstrumentSearch } from '../find/useInstrumentSearch';
-import { PressRow } from '../look/PressRow';
-import { Sheet } from '../look/Sheet';
-import { C, S, useThemeTick } from '../look/palette';
+import { exchangeName, longName, shortName, type Instrument } from '../../api/instruments';
+import { SearchBar } from '../../find/SearchBar';
+import { useInstrumentSearch } from '../../find/useInstrumentSearch';
+import { PressRow } from '../../look/PressRow';
+import { Sheet } from '../../look/Sheet';
+import { C, S, useThemeTick } from '../../look/palette';
 
 type Props = { open: boolean; onClose: () => void; onPick: (instrument: Instrument) => void };
 

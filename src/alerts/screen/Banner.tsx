@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RingState } from './ring';
-import { C, S } from '../look/palette';
+import type { RingState } from '../texts/ring';
+import { C, S } from '../../look/palette';
 
 type Props = { ring: RingState; onTurnOn: () => void; onTest: () => void };
 

@@ -75,28 +75,6 @@ export function SectionHead({ title, children }: { title: string; children?: Rea
   );
 }
 
-/** The full-width accent button. */
-export function BigButton({
-  label,
-  onPress,
-  disabled,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.big, { backgroundColor: C.accent }, disabled ? styles.faded : null]}
-    >
-      <Text style={[styles.bigLabel, { color: C.bg }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 // a word of 13.5 type with 4 above and below is some 26 high: this takes its touch area to TAP
 const TEXT_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
 
@@ -120,18 +98,8 @@ const styles = StyleSheet.create({
   lineLabel: { fontSize: 15.5 },
   lineNote: { fontSize: 12.5, marginTop: 2 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: S.sm, paddingHorizontal: S.md },
-  faded: { opacity: 0.6 },
   textButton: { paddingHorizontal: S.sm, paddingVertical: S.xs },
   textButtonLabel: { fontSize: 13.5, fontWeight: '700' },
   head: { flexDirection: 'row', alignItems: 'center', paddingRight: S.sm, paddingTop: S.md },
   headTitle: { flex: 1, paddingBottom: S.xs },
-  big: {
-    minHeight: TAP,
-    marginHorizontal: S.md,
-    marginTop: S.md,
-    borderRadius: S.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bigLabel: { fontSize: 15.5, fontWeight: '700' },
 });

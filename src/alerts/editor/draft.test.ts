@@ -9,8 +9,8 @@ import {
   withInstrument,
   type AlertDraft,
 } from './draft';
-import { cut } from '../api/narrow';
-import { alertOf } from '../test/alertFixtures';
+import { cut } from '../../api/narrow';
+import { alertOf } from '../../test/alertFixtures';
 
 const NOW = Date.UTC(2026, 0, 14, 6);
 const NOW_S = NOW / 1000;

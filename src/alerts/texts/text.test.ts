@@ -1,6 +1,6 @@
 import { chName, chNote, describe as describeAlert, levelText, timeMs, when } from './text';
-import type { AlertFields } from '../api/alertAnswers';
-import { alertOf } from '../test/alertFixtures';
+import type { AlertRecord } from '../../api/alertAnswers';
+import { alertOf } from '../../test/alertFixtures';
 
 // Noon UTC: the same calendar day in every zone a phone is likely to be in.
 const MARCH_5 = Date.UTC(2026, 2, 5, 12);
@@ -52,7 +52,7 @@ describe('times in either unit', () => {
 });
 
 describe('the one-line description', () => {
-  test.each<[string, Partial<AlertFields> | null, string]>([
+  test.each<[string, Partial<AlertRecord> | null, string]>([
     ['no alert', null, ''],
     ['above', {}, 'above'],
     ['below', { dir: 'below' }, 'below'],
@@ -72,7 +72,7 @@ describe('the one-line description', () => {
   });
 });
 
-test.each<[Partial<AlertFields> | null, string]>([
+test.each<[Partial<AlertRecord> | null, string]>([
   [null, ''],
   [{ price: 2500.5 }, '2500.5'],
   [{ price: 0 }, '0'],

@@ -13,9 +13,9 @@ import {
   wentOff,
   LOG_ROWS,
   type EmptyFacts,
-} from './lists';
-import { when } from './text';
-import { alertOf, lineOf } from '../test/alertFixtures';
+} from './views';
+import { when } from '../texts/text';
+import { alertOf, lineOf } from '../../test/alertFixtures';
 
 const nifty = alertOf({ id: 'a', label: 'NIFTY 50', key: 'NSE:26000', price: 26000 });
 const gold = alertOf({ id: 'b', label: 'GOLD', key: 'MCX:454818', dir: 'cross', active: false });

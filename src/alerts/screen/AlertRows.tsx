@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, S, TAP, type ThemeName } from '../look/palette';
-import { SwipeRow } from '../look/SwipeRow';
+import { C, S, TAP, type ThemeName } from '../../look/palette';
+import { SwipeRow } from '../../look/SwipeRow';
 
 export type RowHandler = (rowKey: string) => void;
 

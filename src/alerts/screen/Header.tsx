@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from './Banner';
-import { allOrNone, isAll, sectionTitle, type Views } from './lists';
-import { MarkFind, MarkGear } from './marks';
-import type { RingState } from './ring';
-import { BigButton, SectionHead, TextButton } from './ui';
-import type { AlertId } from '../api/alertAnswers';
-import { C, S, TAP } from '../look/palette';
-import { SearchField } from '../look/SearchField';
+import { allOrNone, isAll, sectionTitle, type Views } from './views';
+import { MarkFind, MarkGear } from '../marks';
+import type { RingState } from '../texts/ring';
+import { SectionHead, TextButton } from '../controls';
+import type { AlertId } from '../../api/alertAnswers';
+import { Button } from '../../look/Button';
+import { C, S, TAP } from '../../look/palette';
+import { SearchField } from '../../look/SearchField';
 
 type Props = {
   tab: 'active' | 'history';
@@ -63,7 +64,7 @@ export function Header(props: Props) {
           style={styles.search}
         />
       ) : null}
-      {active ? <BigButton label="New alert" onPress={props.onNew} /> : null}
+      {active ? <Button label="New alert" onPress={props.onNew} style={styles.wide} /> : null}
       {!active && seen.shownLog.length > 0 ? (
         <SectionHead title="ALREADY GONE OFF">
           <TextButton label="Clear" onPress={props.onClearLog} />
@@ -166,4 +167,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   search: { marginHorizontal: S.md, marginTop: S.md },
+  wide: { marginHorizontal: S.md, marginTop: S.md },
 });
