@@ -6,6 +6,13 @@ jest.mock('./src/platform/cookies', () => require('./src/platform/fakes/cookies'
 // The phone's network reports come from the fake, which tests drive; the web variant is tested as
 // it is, on the window's own events.
 jest.mock('./src/platform/network', () => require('./src/platform/fakes/network'));
+// Every other device service a screen reaches has its in-memory fake, which tests read and drive;
+// a test that wants another stand-in says so with a jest.mock of its own.
+jest.mock('./src/platform/system', () => require('./src/platform/fakes/system'));
+jest.mock('./src/platform/dialogs', () => require('./src/platform/fakes/dialogs'));
+jest.mock('./src/platform/secureStore', () => require('./src/platform/fakes/secureStore'));
+jest.mock('./src/platform/WebView', () => require('./src/platform/fakes/WebView'));
+jest.mock('./src/platform/deviceAuth', () => require('./src/platform/fakes/deviceAuth'));
 
 // Jest loads a module when a test first reaches it, and with an empty cache it compiles it then
 // too. React Native's components sit behind lazy getters, and the first animation on the native

@@ -14,10 +14,6 @@ import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch
 import { renderInTabs } from '../test/inTabs';
 import { countExits } from '../test/sessionExits';
 
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('../platform/buildInfo', () => require('../platform/fakes/buildInfo'));
 
 const LINK = 'https://site.test/join.html?ref=AB12CD';

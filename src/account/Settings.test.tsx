@@ -12,10 +12,6 @@ import { installFakeFetch, type FakeReply } from '../test/fakeFetch';
 import { renderInTabs } from '../test/inTabs';
 import { countExits } from '../test/sessionExits';
 
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('../platform/buildInfo', () => require('../platform/fakes/buildInfo'));
 
 let deletion: () => FakeReply | Promise<FakeReply> = () => ({ json: { ok: true } });

@@ -10,8 +10,6 @@ import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 import { countExits } from '../test/sessionExits';
 
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/buildInfo', () => require('../platform/fakes/buildInfo'));
 
 const OK: FakeReply = { json: { ok: true } };

@@ -11,8 +11,6 @@ import { openAlerts, press, settle, told } from '../test/alertsScreen';
 import { alertsServer } from '../test/alertsServer';
 import { networkDown, type FakeReply } from '../test/fakeFetch';
 
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
 jest.mock('./editor/holdFocus', () => ({ holdFocus: jest.fn() }));
 
 const server = alertsServer();

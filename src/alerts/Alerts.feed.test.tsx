@@ -10,9 +10,6 @@ import { setAppState } from '../platform/fakes/system';
 import { alertsServer } from '../test/alertsServer';
 import { openAlerts, settle, springsAtRest } from '../test/alertsScreen';
 
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-
 springsAtRest();
 
 const server = alertsServer();

@@ -9,9 +9,6 @@ import { resetSystem } from '../platform/fakes/system';
 import { openAlerts, press } from '../test/alertsScreen';
 import { alertsServer } from '../test/alertsServer';
 
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-
 const server = alertsServer();
 afterAll(() => server.restore());
 

@@ -8,9 +8,6 @@ import { resetSystem } from '../platform/fakes/system';
 import { openAlerts, press, settle, told } from '../test/alertsScreen';
 import { alertsServer, seedPrefs } from '../test/alertsServer';
 
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-
 const server = alertsServer();
 afterAll(() => server.restore());
 

@@ -9,9 +9,6 @@ import { openAlerts as open, press, settle, told as tell } from '../test/alertsS
 import { alertsServer } from '../test/alertsServer';
 import { networkDown } from '../test/fakeFetch';
 
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-
 const server = alertsServer();
 afterAll(() => server.restore());
 

@@ -14,9 +14,6 @@ import { networkDown } from '../test/fakeFetch';
 import { drag } from '../test/gestures';
 import { renderInTabs } from '../test/inTabs';
 
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-
 springsAtRest();
 
 const server = alertsServer();

@@ -11,11 +11,6 @@ import { resetWebView } from '../platform/fakes/WebView';
 import { installFakeFetch } from '../test/fakeFetch';
 import '../watchlist/Watchlist';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/network', () => require('../platform/fakes/network'));
 jest.mock('../find/FindSheet', () => ({ FindSheet: () => null }));
 
 // The strip over the chart: the app's word on whether what the page shows may be old.

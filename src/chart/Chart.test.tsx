@@ -23,10 +23,6 @@ import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fake
 // comes before the tests, not inside the time of the one that goes there.
 import '../watchlist/Watchlist';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 // the sheet's props as the screen gives them
 const mockSheet: { props: Record<string, any> } = { props: {} };
 jest.mock('../find/FindSheet', () => ({

@@ -24,8 +24,6 @@ import {
   withList,
 } from '../test/settingsServer';
 
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-
 // The one copy of the account's lists, against a fake server holding one settings document.
 
 const server = installSettingsServer();

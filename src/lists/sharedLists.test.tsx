@@ -16,11 +16,6 @@ import {
 } from '../test/watchlistAccount';
 import '../chart/Chart';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-
 // One copy of the lists: what the chart's find sheet adds is the watchlist's at once.
 
 const PAGE = 'https://tallimo.app/chart/';

@@ -15,6 +15,9 @@ import { secureStore } from './secureStore';
 jest.unmock('./pushService');
 jest.unmock('./cookies');
 jest.unmock('./network');
+jest.unmock('./deviceAuth');
+jest.unmock('./dialogs');
+jest.unmock('./secureStore');
 jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn() }));
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({

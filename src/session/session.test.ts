@@ -13,9 +13,6 @@ import { phone, resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { failing, resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
-
 let reply: FakeReply = { json: { signedIn: false } };
 const server = installFakeFetch(() => reply);
 afterAll(() => server.restore());

@@ -3,8 +3,6 @@ import type * as Sync from './themeSync';
 import type * as Store from '../platform/fakes/secureStore';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-
 let settings: FakeReply | (() => FakeReply | Promise<FakeReply>) = { status: 401, text: '' };
 const server = installFakeFetch(() => (typeof settings === 'function' ? settings() : settings));
 afterAll(() => server.restore());

@@ -19,11 +19,6 @@ import { resetWebView, webView } from '../platform/fakes/WebView';
 import { resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, type FakeReply, type SeenRequest } from '../test/fakeFetch';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
 jest.mock('../platform/buildInfo', () => require('../platform/fakes/buildInfo'));
 
 // Every way out of a session, one table: each must leave the phone as the next person should

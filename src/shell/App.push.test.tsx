@@ -8,10 +8,6 @@ import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, type FakeReply } from '../test/fakeFetch';
 
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-
 // The chart stands in as a record of the parameters each of its draws was given.
 const mockChartDraws: unknown[] = [];
 jest.mock('../chart/Chart', () => ({

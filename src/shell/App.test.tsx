@@ -11,11 +11,6 @@ import { resetWebView, webView } from '../platform/fakes/WebView';
 import { appStateListeners, resetSystem, setAppState } from '../platform/fakes/system';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fakeFetch';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/deviceAuth', () => require('../platform/fakes/deviceAuth'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-
 type Reply = FakeReply | Promise<FakeReply>;
 let reply: Reply | ((path: string) => Reply) = { json: { signedIn: false } };
 const server = installFakeFetch(({ path }) => (typeof reply === 'function' ? reply(path) : reply));

@@ -6,9 +6,6 @@ import { resetSecureStore, stored } from '../platform/fakes/secureStore';
 import { opened, resetSystem } from '../platform/fakes/system';
 import { installFakeFetch, networkDown, type FakeReply, type SeenRequest } from '../test/fakeFetch';
 
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-
 const ASHA = { name: 'Asha Rao', email: 'asha@example.com', plan: 'free', role: 'user' };
 let answer: (request: SeenRequest) => FakeReply | Promise<FakeReply>;
 const server = installFakeFetch((request) => answer(request));

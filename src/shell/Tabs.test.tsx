@@ -11,8 +11,6 @@ import '../watchlist/Watchlist';
 import '../alerts/Alerts';
 import '../account/Account';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-
 // the chart screen reads the lists when it gains focus; here the server never answers
 const server = installFakeFetch(() => new Promise(() => {}));
 afterAll(() => server.restore());

@@ -5,10 +5,6 @@ import type { FakeReply } from '../test/fakeFetch';
 import { drag, finger, OPEN_LEFT } from '../test/gestures';
 import { account, held, itemsOf, mountList, posts, settle } from '../test/watchlistAccount';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 // the find sheet's props as the screen gives them
 const mockSheet: { props: Record<string, any> } = { props: {} };
 jest.mock('../find/FindSheet', () => ({

@@ -4,10 +4,6 @@ import { FlatList } from 'react-native';
 import { commits, mountList, setHome, settle, sym, SYMBOLS, tick } from '../test/watchlistAccount';
 import { drawn } from '../test/drawings';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 jest.mock('../find/FindSheet', () => ({ FindSheet: () => null }));
 // the discs drawn: a row drawn again for a new price leaves its disc as it was
 const mockDiscs: string[] = [];

@@ -8,10 +8,6 @@ import { lastSocket, sockets } from '../platform/fakes/socket';
 import { drawn } from '../test/drawings';
 import { mountList, settle, tick } from '../test/watchlistAccount';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 jest.mock('../find/FindSheet', () => ({ FindSheet: () => null }));
 // each drawing of a row's shell draws its swipe row once; a new price draws the price cell alone
 jest.mock('../look/SwipeRow', () => require('../test/drawings').swipeRows());

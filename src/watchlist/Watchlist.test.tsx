@@ -18,10 +18,6 @@ import {
   sym,
 } from '../test/watchlistAccount';
 
-jest.mock('../platform/WebView', () => require('../platform/fakes/WebView'));
-jest.mock('../platform/dialogs', () => require('../platform/fakes/dialogs'));
-jest.mock('../platform/system', () => require('../platform/fakes/system'));
-jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
 // the find sheet's props as the screen gives them
 const mockSheet: { props: Record<string, any> } = { props: {} };
 jest.mock('../find/FindSheet', () => ({

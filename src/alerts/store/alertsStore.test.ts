@@ -17,8 +17,6 @@ import { lastSocket, resetSockets } from '../../platform/fakes/socket';
 import { alertsServer, seedAlerts, seedPrefs } from '../../test/alertsServer';
 import { networkDown } from '../../test/fakeFetch';
 
-jest.mock('../../platform/dialogs', () => require('../../platform/fakes/dialogs'));
-
 // The alerts tab's one copy of the account's alerts, against the alerts routes in memory.
 
 const server = alertsServer();
