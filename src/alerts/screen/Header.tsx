@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from './Banner';
 import { allOrNone, isAll, sectionTitle, type Views } from './views';
-import { MarkFind, MarkGear } from '../marks';
+import { MarkFind, MarkGear } from '../../look/icons';
 import type { RingState } from '../texts/ring';
 import { SectionHead, TextButton } from '../controls';
 import type { AlertId } from '../../api/alertAnswers';
