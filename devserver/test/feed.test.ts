@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { makeFeed, socketAddress, type Quote } from '../../src/api/liveFeed';
+import { makeFeed, socketAddress, type Quote } from '../../src/api/feed/liveFeed';
 import type { SocketService } from '../../src/platform/socket/types';
 import { call, signIn, start, type Running } from './helpers';
 

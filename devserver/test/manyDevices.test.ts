@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
-import { readLists, type ListItem } from '../../src/api/watchlistDoc';
+import { readLists, type ListItem } from '../../src/api/documents/watchlistDoc';
 import { hash32, rng } from '../market/random';
 import { call, signIn, start, type Running } from './helpers';
 
@@ -27,7 +27,7 @@ const fake = load(fakeBuildInfo) as typeof import('../../src/platform/fakes/buil
 load.cache[load.resolve('../../src/platform/buildInfo')] = load.cache[fakeBuildInfo];
 const APP_API = String(fake.build.extra.api);
 
-const settingsPath = load.resolve('../../src/api/settings');
+const settingsPath = load.resolve('../../src/api/documents/settings');
 function anotherPhone(): SettingsModule {
   delete load.cache[settingsPath];
   return load(settingsPath) as SettingsModule;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { readLists } from '../../src/api/watchlistDoc';
+import { readLists } from '../../src/api/documents/watchlistDoc';
 import { createUser } from '../accounts';
 import { openDb } from '../db';
 import { buildDirectory } from '../market/instruments';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { readLists, type ListsView } from '../../src/api/watchlistDoc';
+import { readLists, type ListsView } from '../../src/api/documents/watchlistDoc';
 import { BOOKS_EMAIL } from '../seedBooks';
 import { call, connect, DEMO, signIn, start, type Running } from './helpers';
 

@@ -2,8 +2,8 @@
 // operation. Figures depend on the machine; compare runs on the same one.
 import { performance } from 'node:perf_hooks';
 
-import { makeFeed } from '../../src/api/liveFeed';
-import { editBlob, gatherFlag, ops, readLists, refOf } from '../../src/api/watchlistDoc';
+import { makeFeed } from '../../src/api/feed/liveFeed';
+import { editBlob, gatherFlag, ops, readLists, refOf } from '../../src/api/documents/watchlistDoc';
 import { instrumentRecord, literal } from '../../src/chart/pageScripts';
 import { discFor } from '../../src/look/discColour';
 import type { SocketEvents } from '../../src/platform/socket/types';

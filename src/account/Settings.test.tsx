@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Account } from './Account';
-import { get, put } from '../api/chartPosition';
+import { get, put } from '../api/endpoints/chartPosition';
 import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { applyTheme, theme } from '../look/palette';
 import { onWish } from '../session/themeSync';

@@ -1,6 +1,6 @@
 import { referral } from './accountText';
-import type { RewardsAnswer } from '../api/auth';
-import { SITE } from '../api/config';
+import type { RewardsAnswer } from '../api/endpoints/auth';
+import { SITE } from '../api/request/config';
 import { dialogs } from '../platform/dialogs';
 import { system } from '../platform/system';
 

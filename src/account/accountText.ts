@@ -1,5 +1,5 @@
-import type { PlanAnswer, RewardsAnswer, User } from '../api/auth';
-import { hasOwn } from '../api/narrow';
+import type { PlanAnswer, RewardsAnswer, User } from '../api/endpoints/auth';
+import { hasOwn } from '../api/request/narrow';
 import type { LockKind } from '../session/session';
 import type { UpdateInfo } from '../platform/buildInfo/types';
 

@@ -1,7 +1,7 @@
 import { leave } from './leave';
 import { SIGN_OUT_WAIT_MS } from '../session/lifecycle';
 import { enable } from '../session/push';
-import { get, put } from '../api/chartPosition';
+import { get, put } from '../api/endpoints/chartPosition';
 import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { jar, resetCookies } from '../platform/fakes/cookies';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';

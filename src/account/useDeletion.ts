@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { failureText } from '../api/errors';
-import { fetchDelete } from '../api/accountEndpoints';
+import { failureText } from '../api/request/errors';
+import { fetchDelete } from '../api/endpoints/accountEndpoints';
 import { end } from '../session/lifecycle';
 import { dialogs } from '../platform/dialogs';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetAlerts } from './store/alertsStore';
 import { holdFocus } from './editor/holdFocus';
-import { clear as forgetPosition, put as chartReports } from '../api/chartPosition';
+import { clear as forgetPosition, put as chartReports } from '../api/endpoints/chartPosition';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
 import { resetSockets } from '../platform/fakes/socket';

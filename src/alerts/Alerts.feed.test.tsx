@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { resetAlerts } from './store/alertsStore';
 import { known } from '../api/feed';
-import { SLEEP_AFTER_MS } from '../api/liveFeed';
+import { SLEEP_AFTER_MS } from '../api/feed/liveFeed';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
 import { heldSockets, lastSocket, resetSockets, sockets } from '../platform/fakes/socket';

@@ -12,7 +12,7 @@ import {
 } from './pageScripts';
 import type { TabRoutes } from '../nav/routes';
 import { Tabs } from '../shell/Tabs';
-import { get } from '../api/chartPosition';
+import { get } from '../api/endpoints/chartPosition';
 import { resetLists } from '../lists';
 import { wish } from '../session/themeSync';
 import { resetDialogs, shown } from '../platform/fakes/dialogs';

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { originOf, readMessage } from './bridge';
-import { clear, get, put } from '../api/chartPosition';
-import { ownFields } from '../api/narrow';
+import { clear, get, put } from '../api/endpoints/chartPosition';
+import { ownFields } from '../api/request/narrow';
 import { checkAll, fuzzTimeout } from '../test/fuzz';
 
 // Random page messages from random senders: texts that are JSON objects of the page's message

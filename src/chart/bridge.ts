@@ -1,5 +1,5 @@
-import { enc } from '../api/ask';
-import { asText } from '../api/narrow';
+import { enc } from '../api/request/ask';
+import { asText } from '../api/request/narrow';
 
 /** The scheme and host of an address, in lower case; empty when it has none or is no text. */
 export function originOf(address: unknown): string {

@@ -1,4 +1,4 @@
-import type { Instrument } from '../api/instruments';
+import type { Instrument } from '../api/endpoints/instruments';
 
 // The scripts the chart screen runs inside the chart page. Every value put into one is written
 // as JSON, so that quotes, backslashes or line separators in it cannot end its string early.

@@ -3,7 +3,7 @@
 // page at once when one is loaded and before the next page's content otherwise, so the next
 // account starts from the site's defaults. The app's own keys stay: in the web build the page
 // shares the app's storage, and the phone's last theme is kept for the next start.
-import { onAccountEnd } from '../api/accountState';
+import { onAccountEnd } from '../api/request/accountState';
 import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { THEME_KEY } from '../session/themeSync';
 

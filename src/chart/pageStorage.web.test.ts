@@ -1,4 +1,4 @@
-import { dropAccountState } from '../api/accountState';
+import { dropAccountState } from '../api/request/accountState';
 import { CLEARED_KEY, clearStorageScript, onChartPage, owedStorageScript } from './pageStorage';
 
 const run = (script: string) => (0, eval)(script);

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ComponentProps } from 'react';
 
 import { FindSheet } from './FindSheet';
-import { NotSignedIn, PlanLimitError, ServerError } from '../api/errors';
-import { search, type Instrument, type SearchAnswer } from '../api/instruments';
+import { NotSignedIn, PlanLimitError, ServerError } from '../api/request/errors';
+import { search, type Instrument, type SearchAnswer } from '../api/endpoints/instruments';
 
-jest.mock('../api/instruments', () => ({
-  ...jest.requireActual('../api/instruments'),
+jest.mock('../api/endpoints/instruments', () => ({
+  ...jest.requireActual('../api/endpoints/instruments'),
   search: jest.fn(),
 }));
 

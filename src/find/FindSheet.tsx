@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { kindOf } from './kindOf';
 import { SearchBar } from './SearchBar';
 import { useInstrumentSearch } from './useInstrumentSearch';
-import { exchangeName, longName, shortName, type Instrument } from '../api/instruments';
+import { exchangeName, longName, shortName, type Instrument } from '../api/endpoints/instruments';
 import { Disc } from '../look/Disc';
 import { Sheet } from '../look/Sheet';
 import { C, S, TAP, useThemeTick } from '../look/palette';

@@ -1,6 +1,6 @@
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
-import { SEARCH_CHIPS } from '../api/instruments';
+import { SEARCH_CHIPS } from '../api/endpoints/instruments';
 import { Chip } from '../look/Chip';
 import { SearchField } from '../look/SearchField';
 import { S } from '../look/palette';

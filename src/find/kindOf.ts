@@ -1,5 +1,5 @@
-import type { Instrument } from '../api/instruments';
-import { asText } from '../api/narrow';
+import type { Instrument } from '../api/endpoints/instruments';
+import { asText } from '../api/request/narrow';
 
 /**
  * An instrument's kind as an upper-case word, possibly empty: its segment, except that the

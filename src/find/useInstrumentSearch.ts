@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { failureText, isNotSignedIn, isUnreachable } from '../api/errors';
-import { search, type Instrument } from '../api/instruments';
-import { stamps } from '../api/stamps';
+import { failureText, isNotSignedIn, isUnreachable } from '../api/request/errors';
+import { search, type Instrument } from '../api/endpoints/instruments';
+import { stamps } from '../api/request/stamps';
 
 const DELAY_MS = 220;
 const MAX_ROWS = 60;

@@ -10,9 +10,9 @@ import {
   saveLists,
   subscribeLists,
 } from './listsStore';
-import { dropAccountState } from '../api/accountState';
-import { forgetSymbols } from '../api/instruments';
-import { addSymbol, renameList } from '../api/settings';
+import { dropAccountState } from '../api/request/accountState';
+import { forgetSymbols } from '../api/endpoints/instruments';
+import { addSymbol, renameList } from '../api/documents/settings';
 import { shown, resetDialogs } from '../platform/fakes/dialogs';
 import {
   fake,

@@ -9,18 +9,18 @@ import {
   NOT_SAVED,
   notSavedText,
 } from './rules';
-import { onAccountEnd } from '../api/accountState';
-import { isNotSignedIn } from '../api/errors';
-import { stamps } from '../api/stamps';
+import { onAccountEnd } from '../api/request/accountState';
+import { isNotSignedIn } from '../api/request/errors';
+import { stamps } from '../api/request/stamps';
 import {
   forgetMisses,
   known as knownInstruments,
   resolve,
   symbols,
   type Instrument,
-} from '../api/instruments';
-import { isGone, removeAt, setCurrentList, watchlists } from '../api/settings';
-import type { ListsView } from '../api/watchlistDoc';
+} from '../api/endpoints/instruments';
+import { isGone, removeAt, setCurrentList, watchlists } from '../api/documents/settings';
+import type { ListsView } from '../api/documents/watchlistDoc';
 import { dialogs } from '../platform/dialogs';
 
 /** The current list's choice is saved this long after the last one. */

@@ -9,9 +9,9 @@ import {
   notSavedText,
   ownName,
 } from './rules';
-import { NotSignedIn, ServerError } from '../api/errors';
-import { goneError, LIST_GONE, unreadable } from '../api/editFailures';
-import type { ListsView } from '../api/watchlistDoc';
+import { NotSignedIn, ServerError } from '../api/request/errors';
+import { goneError, LIST_GONE, unreadable } from '../api/documents/editFailures';
+import type { ListsView } from '../api/documents/watchlistDoc';
 
 const sym = (key: string) => ({ k: 'sym', key });
 const view = (more: Partial<ListsView> = {}): ListsView => ({

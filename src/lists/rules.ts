@@ -1,9 +1,9 @@
 // The rules of the account's lists that need neither a request nor a screen: which list is
 // current, which keys a list holds, and what a failed edit says.
-import { isNotSignedIn } from '../api/errors';
-import { hasOwn } from '../api/narrow';
-import { isGone } from '../api/settings';
-import { isSymbolRow, listName, type ListsView } from '../api/watchlistDoc';
+import { isNotSignedIn } from '../api/request/errors';
+import { hasOwn } from '../api/request/narrow';
+import { isGone } from '../api/documents/settings';
+import { isSymbolRow, listName, type ListsView } from '../api/documents/watchlistDoc';
 
 export const NOT_SAVED = 'Not saved';
 export const SIGNED_OUT_EDIT = 'You have been signed out, so nothing was changed.';

@@ -4,12 +4,12 @@
 // the phone the same, and then says "out" with why.
 import { useSyncExternalStore } from 'react';
 
-import { dropAccountState } from '../api/accountState';
-import { onNotSignedIn } from '../api/ask';
-import { me, signOut, type User } from '../api/auth';
-import { isNotSignedIn } from '../api/errors';
-import { listenerSet } from '../api/listenerSet';
-import { within } from '../api/within';
+import { dropAccountState } from '../api/request/accountState';
+import { onNotSignedIn } from '../api/request/ask';
+import { me, signOut, type User } from '../api/endpoints/auth';
+import { isNotSignedIn } from '../api/request/errors';
+import { listenerSet } from '../api/request/listenerSet';
+import { within } from '../api/request/within';
 import { cookies } from '../platform/cookies';
 import { enable } from './push';
 import { status, type RememberedUser } from './session';

@@ -1,8 +1,8 @@
-import { onAccountEnd } from '../api/accountState';
-import { pushForget, pushRegister } from '../api/pushEndpoints';
-import { failureText } from '../api/errors';
-import { isPlainObject } from '../api/narrow';
-import { within } from '../api/within';
+import { onAccountEnd } from '../api/request/accountState';
+import { pushForget, pushRegister } from '../api/endpoints/pushEndpoints';
+import { failureText } from '../api/request/errors';
+import { isPlainObject } from '../api/request/narrow';
+import { within } from '../api/request/within';
 import { buildInfo } from '../platform/buildInfo';
 import { pushService } from '../platform/pushService';
 import type { NotificationTap } from '../platform/pushService/types';

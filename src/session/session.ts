@@ -1,6 +1,6 @@
-import { onAccountEnd } from '../api/accountState';
-import { me, type User } from '../api/auth';
-import { isNotSignedIn } from '../api/errors';
+import { onAccountEnd } from '../api/request/accountState';
+import { me, type User } from '../api/endpoints/auth';
+import { isNotSignedIn } from '../api/request/errors';
 import { deviceAuth } from '../platform/deviceAuth';
 import { AUTH_FACE, AUTH_FINGERPRINT, AUTH_IRIS } from '../platform/deviceAuth/types';
 import { secureStore } from '../platform/secureStore';

@@ -1,5 +1,5 @@
-import { onAccountEnd } from '../api/accountState';
-import { settingsBlob } from '../api/settings';
+import { onAccountEnd } from '../api/request/accountState';
+import { settingsBlob } from '../api/documents/settings';
 import { secureStore } from '../platform/secureStore';
 import { applyTheme, themeName, type ThemeName } from '../look/palette';
 

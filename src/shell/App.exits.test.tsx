@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from './App';
-import { get, put } from '../api/chartPosition';
-import { symbols } from '../api/instruments';
-import { renameList } from '../api/settings';
+import { get, put } from '../api/endpoints/chartPosition';
+import { symbols } from '../api/endpoints/instruments';
+import { renameList } from '../api/documents/settings';
 import { ENDED_ELSEWHERE, SIGN_OUT_WAIT_MS } from '../session/lifecycle';
 import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { fromAccount } from '../session/themeSync';

@@ -24,7 +24,7 @@ import {
 } from '../session/lifecycle';
 import { chartRequest, onTap, takeLaunchTap, type NotificationData } from '../session/push';
 import { remembered } from '../session/session';
-import type { User } from '../api/auth';
+import type { User } from '../api/endpoints/auth';
 import { C, isLight, onTheme } from '../look/palette';
 import { boot } from '../session/themeSync';
 

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from './AppIcon';
 import { remember } from '../session/session';
-import { me, signIn, type User } from '../api/auth';
-import { SITE } from '../api/config';
-import { failureText, isUnreachable, UNREACHABLE } from '../api/errors';
+import { me, signIn, type User } from '../api/endpoints/auth';
+import { SITE } from '../api/request/config';
+import { failureText, isUnreachable, UNREACHABLE } from '../api/request/errors';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 import { Button } from '../look/Button';
 import { TextBox } from '../look/TextBox';

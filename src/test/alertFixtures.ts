@@ -1,4 +1,4 @@
-import type { AlertRecord, AlertLogLine } from '../api/alertAnswers';
+import type { AlertRecord, AlertLogLine } from '../api/endpoints/alertAnswers';
 
 /** An alert as the app holds it after narrowing; each test names only what it cares about. */
 export function alertOf(fields: Partial<AlertRecord> = {}): AlertRecord {

@@ -1,5 +1,5 @@
 // Stand-ins for the watchlist's row parts that record each drawing, for the tests that count
-// what a flush draws: `jest.mock('../look/SwipeRow', () => require('../test/drawings').swipeRows())`.
+// what a flush draws: `jest.mock('../look/SwipeRow', () => require('./drawings').swipeRows())`.
 import { memo } from 'react';
 
 /** What was drawn since the last `clear`: swipe rows by their symbol's token, price cells by price. */

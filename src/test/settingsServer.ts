@@ -1,4 +1,4 @@
-import { WL_KEY } from '../api/watchlistDoc';
+import { WL_KEY } from '../api/documents/watchlistDoc';
 import { installFakeFetch, type FakeReply, type SeenRequest } from './fakeFetch';
 
 type Obj = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { Profiler } from 'react';
 import { installFakeFetch, type FakeReply, type SeenRequest } from './fakeFetch';
 import type { TabRoutes } from '../nav/routes';
 import { Tabs } from '../shell/Tabs';
-import { forgetSymbols } from '../api/instruments';
+import { forgetSymbols } from '../api/endpoints/instruments';
 import { resetLists } from '../lists';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { lastSocket, resetSockets } from '../platform/fakes/socket';

@@ -1,4 +1,4 @@
-import { WL_KEY, editBlob, type Edit } from '../api/watchlistDoc';
+import { WL_KEY, editBlob, type Edit } from '../api/documents/watchlistDoc';
 
 // Small documents for the watchlist document's tests.
 

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chosenFlag } from './listRules';
 import { FLAGS } from './rowValues';
-import { asText } from '../api/narrow';
-import type { ListItem } from '../api/watchlistDoc';
+import { asText } from '../api/request/narrow';
+import type { ListItem } from '../api/documents/watchlistDoc';
 import { Sheet } from '../look/Sheet';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { PAUSED_TEXT } from '../look/FeedNotice';
-import { dropAccountState } from '../api/accountState';
+import { dropAccountState } from '../api/request/accountState';
 import { DARK } from '../look/palette';
 import { lastSocket, sockets } from '../platform/fakes/socket';
 import { drawn } from '../test/drawings';

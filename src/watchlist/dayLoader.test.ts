@@ -9,8 +9,8 @@ import {
   type RunDeps,
 } from './dayLoader';
 import type { DayRecord } from './rowValues';
-import { NotSignedIn, ServerError } from '../api/errors';
-import type { DayStats, Instrument } from '../api/instruments';
+import { NotSignedIn, ServerError } from '../api/request/errors';
+import type { DayStats, Instrument } from '../api/endpoints/instruments';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

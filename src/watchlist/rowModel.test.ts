@@ -9,7 +9,7 @@ import {
   type Sight,
 } from './rowModel';
 import type { Quote } from '../api/feed';
-import type { Instrument } from '../api/instruments';
+import type { Instrument } from '../api/endpoints/instruments';
 
 test.each<[Sight | null, number, boolean]>([
   // before the list reports what it shows, every row counts as near

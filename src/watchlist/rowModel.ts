@@ -4,8 +4,8 @@ import { shiftFor } from './drag';
 import type { Row } from './listRules';
 import { rowValues, type DayRecord, type RowValues } from './rowValues';
 import type { Quote } from '../api/feed';
-import type { Instrument } from '../api/instruments';
-import { asText } from '../api/narrow';
+import type { Instrument } from '../api/endpoints/instruments';
+import { asText } from '../api/request/narrow';
 
 type Base = {
   rowKey: string;

@@ -4,7 +4,7 @@ import { move } from './drag';
 import { withItems, type Row } from './listRules';
 import type { NameState } from './NameSheet';
 import type { Sight } from './rowModel';
-import { refOf, type ItemRef, type ListsView } from '../api/watchlistDoc';
+import { refOf, type ItemRef, type ListsView } from '../api/documents/watchlistDoc';
 
 /** What a drag keeps from its start, to tell at its end whether the list changed meanwhile. */
 export type DragStart = { list: string | null; rowKey: string | undefined; view: ListsView | null };

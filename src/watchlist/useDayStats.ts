@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { runKey, startRun, topEntries, type RunDeps } from './dayLoader';
 import type { DayRecord } from './rowValues';
 import { known as knownQuotes } from '../api/feed';
-import { dayStats, type Instrument } from '../api/instruments';
-import type { ListItem } from '../api/watchlistDoc';
+import { dayStats, type Instrument } from '../api/endpoints/instruments';
+import type { ListItem } from '../api/documents/watchlistDoc';
 
 const EMPTY: ReadonlyMap<string, DayRecord> = new Map();
 

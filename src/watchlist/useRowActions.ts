@@ -7,8 +7,8 @@ import type { FlagState } from './FlagSheet';
 import type { Row } from './listRules';
 import type { RowActions } from './WatchRow';
 import { freshAt, type TabRoutes } from '../nav/routes';
-import { removeAt } from '../api/settings';
-import { refOf } from '../api/watchlistDoc';
+import { removeAt } from '../api/documents/settings';
+import { refOf } from '../api/documents/watchlistDoc';
 import { saveLists } from '../lists';
 
 type Deps = {

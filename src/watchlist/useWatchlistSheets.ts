@@ -6,7 +6,7 @@ import { deleteListMessage } from './listRules';
 import type { NameState } from './NameSheet';
 import { nameEdit, type NameEdit } from './screenRules';
 import { freshAt, type TabRoutes } from '../nav/routes';
-import type { Instrument } from '../api/instruments';
+import type { Instrument } from '../api/endpoints/instruments';
 import {
   addSection,
   addSymbol,
@@ -14,8 +14,8 @@ import {
   deleteList,
   renameList,
   setFlag as saveFlag,
-} from '../api/settings';
-import { refOf, type ListsView } from '../api/watchlistDoc';
+} from '../api/documents/settings';
+import { refOf, type ListsView } from '../api/documents/watchlistDoc';
 import { chooseList, nameOf, saveLists } from '../lists';
 import { dialogs } from '../platform/dialogs';
 

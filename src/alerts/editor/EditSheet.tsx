@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { DIRECTIONS, NOTE_MAX, priceTyped, type AlertDraft } from './draft';
-import { cut } from '../../api/narrow';
+import { cut } from '../../api/request/narrow';
 import { ChipRow, Group, Line } from '../controls';
-import type { AlertChoices, ExpiryChoice } from '../../api/alertAnswers';
+import type { AlertChoices, ExpiryChoice } from '../../api/endpoints/alertAnswers';
 import { Button } from '../../look/Button';
 import { Chip } from '../../look/Chip';
 import { C, S, TAP, useThemeTick } from '../../look/palette';

@@ -9,7 +9,7 @@ import {
   withInstrument,
   type AlertDraft,
 } from './draft';
-import { cut } from '../../api/narrow';
+import { cut } from '../../api/request/narrow';
 import { alertOf } from '../../test/alertFixtures';
 
 const NOW = Date.UTC(2026, 0, 14, 6);

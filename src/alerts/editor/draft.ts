@@ -1,8 +1,8 @@
-import type { AlertPrefs, AlertRecord } from '../../api/alertAnswers';
-import type { AlertActiveBody, AlertSaveBody } from '../../api/alertEndpoints';
-import type { ChartPosition } from '../../api/chartPosition';
-import { longName, type Instrument } from '../../api/instruments';
-import { asText, finiteNumber, hasOwn } from '../../api/narrow';
+import type { AlertPrefs, AlertRecord } from '../../api/endpoints/alertAnswers';
+import type { AlertActiveBody, AlertSaveBody } from '../../api/endpoints/alertEndpoints';
+import type { ChartPosition } from '../../api/endpoints/chartPosition';
+import { longName, type Instrument } from '../../api/endpoints/instruments';
+import { asText, finiteNumber, hasOwn } from '../../api/request/narrow';
 import { timeMs } from '../texts/text';
 
 /**

@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { newDraft, problemOf, saveBody } from './draft';
-import type { AlertPrefs } from '../../api/alertAnswers';
-import { clear, get, put } from '../../api/chartPosition';
+import type { AlertPrefs } from '../../api/endpoints/alertAnswers';
+import { clear, get, put } from '../../api/endpoints/chartPosition';
 import { checkAll, fuzzRuns, fuzzTimeout } from '../../test/fuzz';
 
 // A new alert starts from whatever the chart page last reported. Whatever that was, the editor

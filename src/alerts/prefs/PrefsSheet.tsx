@@ -22,7 +22,7 @@ import { TextPref } from './TextPref';
 import { chName } from '../texts/text';
 import { ChipRow, Group, Line } from '../controls';
 import { useAlerts } from '../store/useAlerts';
-import { channelFlag } from '../../api/alertAnswers';
+import { channelFlag } from '../../api/endpoints/alertAnswers';
 import { Chip } from '../../look/Chip';
 import { C, S, TAP, useThemeTick } from '../../look/palette';
 import { Sheet } from '../../look/Sheet';

@@ -3,8 +3,8 @@ import {
   type AlertPrefs,
   type ChannelReadiness,
   type ChannelState,
-} from '../../api/alertAnswers';
-import { cut, hasOwn, isPlainObject, ownFields } from '../../api/narrow';
+} from '../../api/endpoints/alertAnswers';
+import { cut, hasOwn, isPlainObject, ownFields } from '../../api/request/narrow';
 import type { Ring } from '../texts/ring';
 import { CHANNELS, chName, chNote } from '../texts/text';
 

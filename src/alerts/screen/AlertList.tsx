@@ -12,7 +12,7 @@ import { useFired, useListView, useSearch } from './useListView';
 import { useRowHandlers } from './useRowHandlers';
 import type { Selection } from './useSelection';
 import { summary, type Tab } from './views';
-import { get as chartPosition } from '../../api/chartPosition';
+import { get as chartPosition } from '../../api/endpoints/chartPosition';
 import { S, useThemeTick } from '../../look/palette';
 import { SheetRow } from '../../look/SheetRow';
 

@@ -5,7 +5,7 @@ import { allOrNone, isAll, sectionTitle, type Views } from './views';
 import { MarkFind, MarkGear } from '../../look/icons';
 import type { RingState } from '../texts/ring';
 import { SectionHead, TextButton } from '../controls';
-import type { AlertId } from '../../api/alertAnswers';
+import type { AlertId } from '../../api/endpoints/alertAnswers';
 import { Button } from '../../look/Button';
 import { C, S, TAP } from '../../look/palette';
 import { SearchField } from '../../look/SearchField';

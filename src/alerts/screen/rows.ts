@@ -1,5 +1,5 @@
 import type { Tab, Views } from './views';
-import type { AlertLogLine, AlertRecord } from '../../api/alertAnswers';
+import type { AlertLogLine, AlertRecord } from '../../api/endpoints/alertAnswers';
 
 // The alerts list as one flat run of items, keyed on what each row shows.
 

@@ -1,5 +1,5 @@
 import { withInstrument, type AlertDraft } from '../editor/draft';
-import type { Instrument } from '../../api/instruments';
+import type { Instrument } from '../../api/endpoints/instruments';
 
 // Which of the alerts tab's sheets is up, and the draft the editor works on: pure, apart from the
 // screen that draws them.

@@ -6,7 +6,7 @@ import type { Selection } from './useSelection';
 import { useLatest } from './useLatest';
 import { nameOf } from '../texts/text';
 import { toggle } from './views';
-import type { AlertRecord } from '../../api/alertAnswers';
+import type { AlertRecord } from '../../api/endpoints/alertAnswers';
 
 type Rows = {
   /** the alert behind each row's key */

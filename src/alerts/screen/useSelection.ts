@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useAlerts } from '../store/useAlerts';
 import { stillThere } from './views';
-import type { AlertId } from '../../api/alertAnswers';
+import type { AlertId } from '../../api/endpoints/alertAnswers';
 
 export type Selection = readonly AlertId[] | null;
 

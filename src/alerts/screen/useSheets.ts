@@ -2,7 +2,7 @@ import { useMemo, useReducer } from 'react';
 
 import type { AlertDraft } from '../editor/draft';
 import { NO_SHEETS, picking, sheetsAfter, sheetsBusy } from './sheets';
-import type { Instrument } from '../../api/instruments';
+import type { Instrument } from '../../api/endpoints/instruments';
 
 /** The alerts tab's sheets: what is up, the editor's draft, and stable ways to change them. */
 export function useSheets() {

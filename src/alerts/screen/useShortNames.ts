@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { namesFrom, type ShortNames } from './views';
-import { known, symbols } from '../../api/instruments';
+import { known, symbols } from '../../api/endpoints/instruments';
 
 /**
  * The short names the instrument directory knows, for the alerts search: a trader types "INFY"

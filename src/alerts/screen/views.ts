@@ -4,9 +4,9 @@ import {
   type AlertLogLine,
   type AlertPrefs,
   type AlertRecord,
-} from '../../api/alertAnswers';
-import { shortName, type Instrument } from '../../api/instruments';
-import { isPlainObject } from '../../api/narrow';
+} from '../../api/endpoints/alertAnswers';
+import { shortName, type Instrument } from '../../api/endpoints/instruments';
+import { isPlainObject } from '../../api/request/narrow';
 import { chName, describe, levelText, timeMs, when } from '../texts/text';
 
 // What the alerts screen shows, worked out from what it loaded: pure, so that the screen can

@@ -5,9 +5,9 @@
 import { getAlerts, ownChange } from './alertsStore';
 import { activeBody, flattensLine, problemOf, saveBody, type AlertDraft } from '../editor/draft';
 import { limitText, removeManyAsk, removeOneAsk, someDidNotGo, testReport } from '../texts/reports';
-import { readTest, type AlertId } from '../../api/alertAnswers';
-import { alertAdd, alertDrop, alertLogClear, alertTest } from '../../api/alertEndpoints';
-import { failureText, isPlanLimit } from '../../api/errors';
+import { readTest, type AlertId } from '../../api/endpoints/alertAnswers';
+import { alertAdd, alertDrop, alertLogClear, alertTest } from '../../api/endpoints/alertEndpoints';
+import { failureText, isPlanLimit } from '../../api/request/errors';
 import { dialogs } from '../../platform/dialogs';
 
 const said = (error: unknown) => failureText(error, '');

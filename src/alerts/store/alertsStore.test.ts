@@ -10,8 +10,8 @@ import {
 import { removeAlert, saveAlert } from './alertSteps';
 import { fromAlert } from '../editor/draft';
 import { withChannel, withField } from '../prefs/prefsRules';
-import { dropAccountState } from '../../api/accountState';
-import { channelFlag } from '../../api/alertAnswers';
+import { dropAccountState } from '../../api/request/accountState';
+import { channelFlag } from '../../api/endpoints/alertAnswers';
 import { resetDialogs, shown } from '../../platform/fakes/dialogs';
 import { lastSocket, resetSockets } from '../../platform/fakes/socket';
 import { alertsServer, seedAlerts, seedPrefs } from '../../test/alertsServer';

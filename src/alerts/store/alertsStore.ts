@@ -2,7 +2,7 @@
 // reach the user, one copy, loaded and changed here. The screen subscribes (useAlerts) and acts
 // through these functions and the steps (alertSteps.ts); it keeps only what its list and sheets
 // draw (the tab, the search, the selection, the draft).
-import { onAccountEnd } from '../../api/accountState';
+import { onAccountEnd } from '../../api/request/accountState';
 import {
   readList,
   readPrefs,
@@ -12,11 +12,11 @@ import {
   type AlertRecord,
   type ChannelState,
   type PrefsAnswer,
-} from '../../api/alertAnswers';
-import { alertPrefs, alertPrefsSave, alerts as fetchAlerts } from '../../api/alertEndpoints';
-import { failureText, isNotSignedIn } from '../../api/errors';
+} from '../../api/endpoints/alertAnswers';
+import { alertPrefs, alertPrefsSave, alerts as fetchAlerts } from '../../api/endpoints/alertEndpoints';
+import { failureText, isNotSignedIn } from '../../api/request/errors';
 import { notice, onOpen } from '../../api/feed';
-import { stamps } from '../../api/stamps';
+import { stamps } from '../../api/request/stamps';
 import { dialogs } from '../../platform/dialogs';
 
 export type AlertsState = {

@@ -1,5 +1,5 @@
-import type { TestAnswer } from '../../api/alertAnswers';
-import { isPlainObject } from '../../api/narrow';
+import type { TestAnswer } from '../../api/endpoints/alertAnswers';
+import { isPlainObject } from '../../api/request/narrow';
 import { chName } from './text';
 
 // The texts of the alerts screen's dialogs that depend on what happened.

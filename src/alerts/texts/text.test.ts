@@ -1,5 +1,5 @@
 import { chName, chNote, describe as describeAlert, levelText, timeMs, when } from './text';
-import type { AlertRecord } from '../../api/alertAnswers';
+import type { AlertRecord } from '../../api/endpoints/alertAnswers';
 import { alertOf } from '../../test/alertFixtures';
 
 // Noon UTC: the same calendar day in every zone a phone is likely to be in.

@@ -1,4 +1,4 @@
-import type { AlertRecord } from '../../api/alertAnswers';
+import type { AlertRecord } from '../../api/endpoints/alertAnswers';
 
 /** The delivery channels, in the order used when the server gives none. */
 export const CHANNELS: readonly {
