@@ -1,7 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { me, plan, rewards, type PlanAnswer, type RewardsAnswer, type User } from '../api/endpoints/auth';
+import {
+  me,
+  plan,
+  rewards,
+  type PlanAnswer,
+  type RewardsAnswer,
+  type User,
+} from '../api/endpoints/auth';
 import { lockKind, lockWanted, setLockWanted, unlock, type LockKind } from '../session/session';
 
 /**

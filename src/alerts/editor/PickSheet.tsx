@@ -3,7 +3,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { holdFocus } from './holdFocus';
 
-import { exchangeName, longName, shortName, type Instrument } from '../../api/endpoints/instruments';
+import {
+  exchangeName,
+  longName,
+  shortName,
+  type Instrument,
+} from '../../api/endpoints/instruments';
 import { SearchBar } from '../../find/SearchBar';
 import { useInstrumentSearch } from '../../find/useInstrumentSearch';
 import { PressRow } from '../../look/PressRow';

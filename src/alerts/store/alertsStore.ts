@@ -13,7 +13,11 @@ import {
   type ChannelState,
   type PrefsAnswer,
 } from '../../api/endpoints/alertAnswers';
-import { alertPrefs, alertPrefsSave, alerts as fetchAlerts } from '../../api/endpoints/alertEndpoints';
+import {
+  alertPrefs,
+  alertPrefsSave,
+  alerts as fetchAlerts,
+} from '../../api/endpoints/alertEndpoints';
 import { failureText, isNotSignedIn } from '../../api/request/errors';
 import { notice, onOpen } from '../../api/feed';
 import { stamps } from '../../api/request/stamps';

@@ -1,6 +1,11 @@
 import { me, plan, rewards, signIn, signOut } from './auth';
 import { known, resolve, symbols } from './instruments';
-import { installFakeFetch, networkDown, type FakeReply, type SeenRequest } from '../../test/fakeFetch';
+import {
+  installFakeFetch,
+  networkDown,
+  type FakeReply,
+  type SeenRequest,
+} from '../../test/fakeFetch';
 
 let route: (request: SeenRequest) => FakeReply = () => ({ json: {} });
 const server = installFakeFetch((request) => route(request));

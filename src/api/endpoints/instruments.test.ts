@@ -14,7 +14,12 @@ import {
   type Instrument,
 } from './instruments';
 import { signOut } from './auth';
-import { installFakeFetch, networkDown, type FakeReply, type SeenRequest } from '../../test/fakeFetch';
+import {
+  installFakeFetch,
+  networkDown,
+  type FakeReply,
+  type SeenRequest,
+} from '../../test/fakeFetch';
 
 type Route = (request: SeenRequest) => FakeReply | Promise<FakeReply>;
 let route: Route = () => ({ json: {} });
