@@ -26,7 +26,7 @@ export function swipeRows() {
 
 /** The row cells module, each drawing of a price cell recorded. */
 export function rowCells() {
-  const real = jest.requireActual('../watchlist/RowCells');
+  const real = jest.requireActual('../watchlist/rows/RowCells');
   return {
     ...real,
     Prices: memo(function CountedPrices(props: { price: string | null }) {

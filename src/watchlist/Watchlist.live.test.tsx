@@ -17,8 +17,8 @@ jest.mock('../look/Disc', () => ({
 jest.mock('../look/SwipeRow', () => require('../test/drawings').swipeRows());
 // the drawings of the chips above the list: a flush of ticks leaves them as they were
 const mockTops: number[] = [];
-jest.mock('./ListTop', () => {
-  const real = jest.requireActual('./ListTop');
+jest.mock('./screen/ListTop', () => {
+  const real = jest.requireActual('./screen/ListTop');
   return {
     ListTop: (props: object) => {
       mockTops.push(1);
@@ -26,7 +26,7 @@ jest.mock('./ListTop', () => {
     },
   };
 });
-jest.mock('./RowCells', () => require('../test/drawings').rowCells());
+jest.mock('./rows/RowCells', () => require('../test/drawings').rowCells());
 
 // One list of fifty symbols, tokens 100 to 149, with the last price column on.
 const MANY = Array.from({ length: 50 }, (_x, i) => ({

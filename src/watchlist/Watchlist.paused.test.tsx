@@ -11,7 +11,7 @@ import { mountList, settle, tick } from '../test/watchlistAccount';
 jest.mock('../find/FindSheet', () => ({ FindSheet: () => null }));
 // each drawing of a row's shell draws its swipe row once; a new price draws the price cell alone
 jest.mock('../look/SwipeRow', () => require('../test/drawings').swipeRows());
-jest.mock('./RowCells', () => require('../test/drawings').rowCells());
+jest.mock('./rows/RowCells', () => require('../test/drawings').rowCells());
 
 // the change reads as the amount and the percentage: "+1.00 +1.00%"
 const colourOf = (text: string) =>

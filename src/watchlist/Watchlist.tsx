@@ -2,16 +2,16 @@ import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navig
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ListFoot } from './ListFoot';
-import { emptyText, shownRows } from './listRules';
-import { ListTop } from './ListTop';
-import { LiveList } from './LiveList';
-import { useDayStats } from './useDayStats';
-import { useFeedOpen } from './useQuotes';
-import { useRowActions } from './useRowActions';
-import { useWatchlistDrag } from './useWatchlistDrag';
-import { useWatchlistSheets } from './useWatchlistSheets';
-import { WatchlistSheets } from './WatchlistSheets';
+import { ListFoot } from './screen/ListFoot';
+import { emptyText, shownRows } from './screen/listRules';
+import { ListTop } from './screen/ListTop';
+import { LiveList } from './screen/LiveList';
+import { useDayStats } from './screen/useDayStats';
+import { useFeedOpen } from './screen/useQuotes';
+import { useRowActions } from './screen/useRowActions';
+import { useWatchlistDrag } from './drag/useWatchlistDrag';
+import { useWatchlistSheets } from './sheets/useWatchlistSheets';
+import { WatchlistSheets } from './sheets/WatchlistSheets';
 import type { TabRoutes } from '../nav/routes';
 import { cancelListSave, chipIds, loadLists, nameOf, useLists } from '../lists';
 import { C, S, useThemeTick } from '../look/palette';

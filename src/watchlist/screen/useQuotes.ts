@@ -12,7 +12,7 @@ import {
   watch,
   type FeedState,
   type Quote,
-} from '../api/feed';
+} from '../../api/feed';
 
 export const FLUSH_MS = 250;
 

@@ -3,7 +3,7 @@
 import { Animated, PanResponder, Platform } from 'react-native';
 
 import { clampDy, restingDy, targetIndex } from './drag';
-import type { OneOpenRow } from '../look/swipe';
+import type { OneOpenRow } from '../../look/swipe';
 
 export const EDGE = 72;
 export const SCROLL_STEP = 9;

@@ -8,9 +8,9 @@ import {
   type DayEntry,
   type RunDeps,
 } from './dayLoader';
-import type { DayRecord } from './rowValues';
-import { NotSignedIn, ServerError } from '../api/request/errors';
-import type { DayStats, Instrument } from '../api/endpoints/instruments';
+import type { DayRecord } from '../rows/rowValues';
+import { NotSignedIn, ServerError } from '../../api/request/errors';
+import type { DayStats, Instrument } from '../../api/endpoints/instruments';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -2,14 +2,14 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
-import type { DragMachine } from './dragMachine';
-import type { FlagState } from './FlagSheet';
+import type { DragMachine } from '../drag/dragMachine';
+import type { FlagState } from '../sheets/FlagSheet';
 import type { Row } from './listRules';
-import type { RowActions } from './WatchRow';
-import { freshAt, type TabRoutes } from '../nav/routes';
-import { removeAt } from '../api/documents/settings';
-import { refOf } from '../api/documents/watchlistDoc';
-import { saveLists } from '../lists';
+import type { RowActions } from '../rows/WatchRow';
+import { freshAt, type TabRoutes } from '../../nav/routes';
+import { removeAt } from '../../api/documents/settings';
+import { refOf } from '../../api/documents/watchlistDoc';
+import { saveLists } from '../../lists';
 
 type Deps = {
   rows: readonly Row[];

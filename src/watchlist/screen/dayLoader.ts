@@ -1,10 +1,10 @@
 // Day statistics for the symbols at the top of the watchlist: after a pause their daily candles
 // are fetched a few at a time (the screen asks the live feed to stream them). Knows no React.
-import { isNotSignedIn } from '../api/request/errors';
-import type { DayStats, Instrument } from '../api/endpoints/instruments';
-import { asText } from '../api/request/narrow';
-import type { ListItem } from '../api/documents/watchlistDoc';
-import type { DayRecord } from './rowValues';
+import { isNotSignedIn } from '../../api/request/errors';
+import type { DayStats, Instrument } from '../../api/endpoints/instruments';
+import { asText } from '../../api/request/narrow';
+import type { ListItem } from '../../api/documents/watchlistDoc';
+import type { DayRecord } from '../rows/rowValues';
 
 export const DAY_ROWS = 40;
 export const PAUSE_MS = 2500;

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { bookNotice, rowValues } from './rowValues';
-import { checkAll, fuzzTimeout } from '../test/fuzz';
+import { checkAll, fuzzTimeout } from '../../test/fuzz';
 
 const anything = fc.oneof(fc.jsonValue(), fc.double(), fc.constantFrom(undefined, -0, 1e300));
 const record = (keys: string[]) =>

@@ -1,10 +1,10 @@
 // The watchlist screen's decisions that need no drawing: whether a drag's drop is saved, which
 // rows the list reports on screen, and which edit a name given in the name sheet makes.
-import { move } from './drag';
+import { move } from '../drag/drag';
 import { withItems, type Row } from './listRules';
-import type { NameState } from './NameSheet';
-import type { Sight } from './rowModel';
-import { refOf, type ItemRef, type ListsView } from '../api/documents/watchlistDoc';
+import type { NameState } from '../sheets/NameSheet';
+import type { Sight } from '../rows/rowModel';
+import { refOf, type ItemRef, type ListsView } from '../../api/documents/watchlistDoc';
 
 /** What a drag keeps from its start, to tell at its end whether the list changed meanwhile. */
 export type DragStart = { list: string | null; rowKey: string | undefined; view: ListsView | null };

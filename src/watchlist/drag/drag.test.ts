@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { clampDy, move, restingDy, shiftFor, targetIndex, tops } from './drag';
-import { checkAll, fuzzTimeout } from '../test/fuzz';
+import { checkAll, fuzzTimeout } from '../../test/fuzz';
 
 // Three symbol rows and a lower section header at index 2.
 const H = [56, 56, 34, 56];

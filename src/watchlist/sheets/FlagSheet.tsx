@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chosenFlag } from './listRules';
-import { FLAGS } from './rowValues';
-import { asText } from '../api/request/narrow';
-import type { ListItem } from '../api/documents/watchlistDoc';
-import { Sheet } from '../look/Sheet';
-import { C, S, TAP, useThemeTick } from '../look/palette';
+import { chosenFlag } from '../screen/listRules';
+import { FLAGS } from '../rows/rowValues';
+import { asText } from '../../api/request/narrow';
+import type { ListItem } from '../../api/documents/watchlistDoc';
+import { Sheet } from '../../look/Sheet';
+import { C, S, TAP, useThemeTick } from '../../look/palette';
 
 /** The row whose flag is being set: its index and list, and the row itself. */
 export type FlagState = { at: number; item: ListItem; list: string } | null;

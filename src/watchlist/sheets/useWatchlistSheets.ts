@@ -2,11 +2,11 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { FlagState } from './FlagSheet';
-import { deleteListMessage } from './listRules';
+import { deleteListMessage } from '../screen/listRules';
 import type { NameState } from './NameSheet';
-import { nameEdit, type NameEdit } from './screenRules';
-import { freshAt, type TabRoutes } from '../nav/routes';
-import type { Instrument } from '../api/endpoints/instruments';
+import { nameEdit, type NameEdit } from '../screen/screenRules';
+import { freshAt, type TabRoutes } from '../../nav/routes';
+import type { Instrument } from '../../api/endpoints/instruments';
 import {
   addSection,
   addSymbol,
@@ -14,10 +14,10 @@ import {
   deleteList,
   renameList,
   setFlag as saveFlag,
-} from '../api/documents/settings';
-import { refOf, type ListsView } from '../api/documents/watchlistDoc';
-import { chooseList, nameOf, saveLists } from '../lists';
-import { dialogs } from '../platform/dialogs';
+} from '../../api/documents/settings';
+import { refOf, type ListsView } from '../../api/documents/watchlistDoc';
+import { chooseList, nameOf, saveLists } from '../../lists';
+import { dialogs } from '../../platform/dialogs';
 
 /** The settings request that a name sheet's edit makes. */
 function nameRequest(edit: NameEdit) {

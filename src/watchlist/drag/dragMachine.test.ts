@@ -1,8 +1,8 @@
 import { Animated } from 'react-native';
 
 import { makeDrag, SCROLL_EVERY_MS, type DragHooks, type DragRow } from './dragMachine';
-import { oneOpenRow } from '../look/swipe';
-import { drag, finger } from '../test/gestures';
+import { oneOpenRow } from '../../look/swipe';
+import { drag, finger } from '../../test/gestures';
 
 // Springs come to rest at once: what is tested is where the row lands.
 jest.spyOn(Animated, 'spring').mockImplementation((value, config) => ({

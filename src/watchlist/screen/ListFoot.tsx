@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hintText } from './listRules';
-import { bookNotice } from './rowValues';
-import { C, S, TAP, useThemeTick } from '../look/palette';
+import { bookNotice } from '../rows/rowValues';
+import { C, S, TAP, useThemeTick } from '../../look/palette';
 
 type Props = {
   /** a list is current and no flag filter is set */

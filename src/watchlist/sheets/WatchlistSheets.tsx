@@ -2,9 +2,9 @@ import { FlagSheet } from './FlagSheet';
 import { ListsSheet } from './ListsSheet';
 import { NameSheet } from './NameSheet';
 import type { WatchlistSheets as Sheets } from './useWatchlistSheets';
-import type { ListsView } from '../api/documents/watchlistDoc';
-import { FindSheet } from '../find/FindSheet';
-import { chipIds, dropFromCurrent, keysIn, nameOf } from '../lists';
+import type { ListsView } from '../../api/documents/watchlistDoc';
+import { FindSheet } from '../../find/FindSheet';
+import { chipIds, dropFromCurrent, keysIn, nameOf } from '../../lists';
 
 type Props = { sheets: Sheets; view: ListsView | null; current: string | null };
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { runKey, startRun, topEntries, type RunDeps } from './dayLoader';
-import type { DayRecord } from './rowValues';
-import { known as knownQuotes } from '../api/feed';
-import { dayStats, type Instrument } from '../api/endpoints/instruments';
-import type { ListItem } from '../api/documents/watchlistDoc';
+import type { DayRecord } from '../rows/rowValues';
+import { known as knownQuotes } from '../../api/feed';
+import { dayStats, type Instrument } from '../../api/endpoints/instruments';
+import type { ListItem } from '../../api/documents/watchlistDoc';
 
 const EMPTY: ReadonlyMap<string, DayRecord> = new Map();
 

@@ -9,7 +9,7 @@ import {
   volumeText,
   type RowInputs,
 } from './rowValues';
-import type { Instrument } from '../api/endpoints/instruments';
+import type { Instrument } from '../../api/endpoints/instruments';
 
 const RELIANCE: Instrument = {
   key: 'NSE:2885',

@@ -1,11 +1,11 @@
 // The plain values each shown row draws from, kept as the same object while nothing in them
 // changed, so that the list redraws only the rows whose values did.
-import { shiftFor } from './drag';
-import type { Row } from './listRules';
+import { shiftFor } from '../drag/drag';
+import type { Row } from '../screen/listRules';
 import { rowValues, type DayRecord, type RowValues } from './rowValues';
-import type { Quote } from '../api/feed';
-import type { Instrument } from '../api/endpoints/instruments';
-import { asText } from '../api/request/narrow';
+import type { Quote } from '../../api/feed';
+import type { Instrument } from '../../api/endpoints/instruments';
+import { asText } from '../../api/request/narrow';
 
 type Base = {
   rowKey: string;

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Sheet } from '../look/Sheet';
-import { SheetRow } from '../look/SheetRow';
-import { C, S, TAP, useThemeTick } from '../look/palette';
+import { Sheet } from '../../look/Sheet';
+import { SheetRow } from '../../look/SheetRow';
+import { C, S, TAP, useThemeTick } from '../../look/palette';
 
 type Props = {
   open: boolean;

@@ -4,8 +4,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChangeTone } from './rowValues';
-import { TAP } from '../look/palette';
-import { themed } from '../look/themed';
+import { TAP } from '../../look/palette';
+import { themed } from '../../look/themed';
 
 export const Names = memo(function Names(props: {
   label: string;

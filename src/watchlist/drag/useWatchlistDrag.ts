@@ -1,15 +1,15 @@
 import { useRef } from 'react';
 import type { FlatList } from 'react-native';
 
-import type { Row } from './listRules';
-import type { RowModel } from './rowModel';
-import { dropMove, type DragStart } from './screenRules';
+import type { Row } from '../screen/listRules';
+import type { RowModel } from '../rows/rowModel';
+import { dropMove, type DragStart } from '../screen/screenRules';
 import { useListDrag } from './useListDrag';
-import { moveItem } from '../api/documents/settings';
-import type { ListsView } from '../api/documents/watchlistDoc';
-import { getLists, loadLists, saveLists, showView } from '../lists';
-import { MOVE_PUT_BACK } from './listRules';
-import type { OneOpenRow } from '../look/swipe';
+import { moveItem } from '../../api/documents/settings';
+import type { ListsView } from '../../api/documents/watchlistDoc';
+import { getLists, loadLists, saveLists, showView } from '../../lists';
+import { MOVE_PUT_BACK } from '../screen/listRules';
+import type { OneOpenRow } from '../../look/swipe';
 
 type Deps = {
   rows: readonly Row[];

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { makeDrag, type DragHooks, type DragMachine, type DragRow } from './dragMachine';
-import type { OneOpenRow } from '../look/swipe';
+import type { OneOpenRow } from '../../look/swipe';
 
 export type ListDrag = {
   /** the key of the row drawn lifted, while it is dragged and settles */

@@ -11,10 +11,10 @@ import {
 
 import { Names, Prices, rowLook, Stats } from './RowCells';
 import type { SectionModel, SymbolModel } from './rowModel';
-import { Disc } from '../look/Disc';
-import { C } from '../look/palette';
-import type { SwipeBoss } from '../look/swipe';
-import { SpokenLabel, SwipeRow } from '../look/SwipeRow';
+import { Disc } from '../../look/Disc';
+import { C } from '../../look/palette';
+import type { SwipeBoss } from '../../look/swipe';
+import { SpokenLabel, SwipeRow } from '../../look/SwipeRow';
 
 /** What the rows ask of the screen; one stable object for every row. */
 export type RowActions = {

@@ -1,6 +1,6 @@
 import { shownRows } from './listRules';
 import { dropMove, nameEdit, visibleRange, type DragStart } from './screenRules';
-import type { ListsView } from '../api/documents/watchlistDoc';
+import type { ListsView } from '../../api/documents/watchlistDoc';
 
 const sym = (key: string) => ({ k: 'sym', key });
 const VIEW: ListsView = {

@@ -1,4 +1,4 @@
-import type { Row } from './listRules';
+import type { Row } from '../screen/listRules';
 import * as rowModel from './rowValues';
 import {
   buildModels,
@@ -8,8 +8,8 @@ import {
   type RowModel,
   type Sight,
 } from './rowModel';
-import type { Quote } from '../api/feed';
-import type { Instrument } from '../api/endpoints/instruments';
+import type { Quote } from '../../api/feed';
+import type { Instrument } from '../../api/endpoints/instruments';
 
 test.each<[Sight | null, number, boolean]>([
   // before the list reports what it shows, every row counts as near

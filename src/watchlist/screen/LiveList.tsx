@@ -24,15 +24,15 @@ import {
 
 import { topEntries } from './dayLoader';
 import type { Row } from './listRules';
-import { makeModelCache, type ModelInputs, type RowModel, type Sight } from './rowModel';
+import { makeModelCache, type ModelInputs, type RowModel, type Sight } from '../rows/rowModel';
 import { visibleRange } from './screenRules';
-import type { ListDrag } from './useListDrag';
+import type { ListDrag } from '../drag/useListDrag';
 import { useQuotes } from './useQuotes';
-import { SectionRow, SymbolRow, type RowActions } from './WatchRow';
-import { reconnectNow } from '../api/feed';
-import { FeedNotice, lastPriceText, PAUSED_TEXT } from '../look/FeedNotice';
-import { C } from '../look/palette';
-import type { OneOpenRow } from '../look/swipe';
+import { SectionRow, SymbolRow, type RowActions } from '../rows/WatchRow';
+import { reconnectNow } from '../../api/feed';
+import { FeedNotice, lastPriceText, PAUSED_TEXT } from '../../look/FeedNotice';
+import { C } from '../../look/palette';
+import type { OneOpenRow } from '../../look/swipe';
 
 type Props = {
   rows: readonly Row[];

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FLAGS } from './rowValues';
-import { C, S, TAP, useThemeTick } from '../look/palette';
+import { FLAGS } from '../rows/rowValues';
+import { C, S, TAP, useThemeTick } from '../../look/palette';
 
 type Props = {
   chips: readonly { id: string; name: string }[];

@@ -1,9 +1,14 @@
 // What one symbol row of a watchlist shows, worked out from plain values only, so that the screen
 // can memoise each row on the result.
-import type { Quote } from '../api/feed';
-import { longName, shortName, type DayStats, type Instrument } from '../api/endpoints/instruments';
-import { finiteNumber, hasOwn } from '../api/request/narrow';
-import type { ListItem } from '../api/documents/watchlistDoc';
+import type { Quote } from '../../api/feed';
+import {
+  longName,
+  shortName,
+  type DayStats,
+  type Instrument,
+} from '../../api/endpoints/instruments';
+import { finiteNumber, hasOwn } from '../../api/request/narrow';
+import type { ListItem } from '../../api/documents/watchlistDoc';
 
 /** The flag colours by the key an item's `flag` holds, in the order of the flag bar and sheet. */
 export const FLAGS: Readonly<Record<string, string>> = Object.freeze({

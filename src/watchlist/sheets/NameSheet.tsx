@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Sheet } from '../look/Sheet';
-import { C, S, useThemeTick } from '../look/palette';
-import { Button } from '../look/Button';
+import { Sheet } from '../../look/Sheet';
+import { C, S, useThemeTick } from '../../look/palette';
+import { Button } from '../../look/Button';
 
 /** What a name is asked for: a new list, a list's new name, or a new section at `at`. */
 export type NameState =

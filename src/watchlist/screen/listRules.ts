@@ -1,7 +1,7 @@
 // The watchlist screen's rules that need no drawing: which rows, their keys, and the screen's
 // texts. Which list is current, and what a failed edit says, are the lists' own (src/lists).
-import { asText, ownFields } from '../api/request/narrow';
-import { gatherFlag, type ListsView, type ShownRow } from '../api/documents/watchlistDoc';
+import { asText, ownFields } from '../../api/request/narrow';
+import { gatherFlag, type ListsView, type ShownRow } from '../../api/documents/watchlistDoc';
 
 /** The view with one list's items replaced, the rest shared with the view given. */
 export function withItems(view: ListsView, id: string, items: readonly unknown[]): ListsView {
