@@ -32,6 +32,7 @@ import { validation } from './schema/validator';
 import { seed } from './seed';
 import { BOOKS_EMAIL, seedBooks } from './seedBooks';
 import { checkStorm, stormDirectory, stormMover, STORM_STEP_MS, writeStormList } from './storm';
+import { utf8HeadersOnly } from './textHeaders';
 
 export const DEFAULTS = {
   host: '127.0.0.1',
@@ -175,9 +176,9 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   const stormTick = () => tick({ prices: stormPrices(h.streamedAnywhere()), walk: false });
   // Only JSON bodies are read; a form or plain text is refused with 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     try {
-      done(null, readJsonBody(text as string));
+      done(null, readJsonBody(body as Buffer));
     } catch (err) {
       done(err as Error, undefined);
     }
@@ -196,7 +197,10 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   app.register(fastifyRateLimit, { global: false, store: clockStore(now) });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   // after the socket plugin's own hook, which lets a refused upgrade's socket go
-  app.after(() => sameSiteOnly(app, site));
+  app.after(() => {
+    utf8HeadersOnly(app);
+    sameSiteOnly(app, site);
+  });
 
   app.setErrorHandler((err: FastifyError, _request, reply) => {
     if (err instanceof HttpError)
