@@ -5,16 +5,19 @@ export interface Timers {
   after(ms: number, run: () => void): () => void;
 }
 
-// Unref'd: what keeps devserver running is its listening socket, never a socket's upkeep.
+// What keeps devserver running is its listening socket, never a socket's upkeep. (Scripts type
+// this file with the app's settings too, where a timer is a number.)
+const unref = (timer: unknown) => (timer as { unref?: () => void }).unref?.();
+
 export const realTimers: Timers = {
   every(ms, run) {
     const timer = setInterval(run, ms);
-    timer.unref();
+    unref(timer);
     return () => clearInterval(timer);
   },
   after(ms, run) {
     const timer = setTimeout(run, ms);
-    timer.unref();
+    unref(timer);
     return () => clearTimeout(timer);
   },
 };
