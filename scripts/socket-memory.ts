@@ -85,20 +85,21 @@ async function peakDuring<T>(pid: number, run: () => Promise<T>): Promise<[T, nu
 async function endings(readers: Reader[]): Promise<string> {
   for (const r of readers) r.ws.resume();
   await Promise.race([Promise.all(readers.map((r) => r.ended)), sleep(10_000)]);
-  const still = readers.filter((r) => r.ws.readyState === WebSocket.OPEN).length;
-  for (const r of readers) r.ws.terminate();
-  const codes = await Promise.all(readers.map((r) => r.ended));
+  const open = readers.filter((r) => r.ws.readyState === WebSocket.OPEN);
+  for (const r of readers) if (r.ws.readyState !== WebSocket.CLOSED) r.ws.terminate();
+  const codes = await Promise.all(readers.filter((r) => !open.includes(r)).map((r) => r.ended));
   const counts = new Map<number, number>();
   for (const code of codes) counts.set(code, (counts.get(code) ?? 0) + 1);
   const named: Record<number, string> = {
-    1006: 'ended without a close',
+    1006: 'ended by the server without a close frame',
     1008: 'too many connections',
     1013: 'too slow',
   };
   const told = [...counts]
     .sort(([a], [b]) => a - b)
     .map(([code, n]) => `${n} × ${code}${named[code] ? ` (${named[code]})` : ''}`);
-  return `${told.join(', ')}${still ? `; ${still} were still open when read` : ''}`;
+  const kept = open.length ? `; ${open.length} still open once read (then ended here)` : '';
+  return `${told.join(', ')}${kept}`;
 }
 
 async function phase(
