@@ -1,15 +1,37 @@
 import type { WebSocket } from 'ws';
 import type { Listing } from './market/instruments';
+import { realTimers, type Timers } from './timers';
 
 // Who is connected and what each session asked to watch. Watches belong to the session (one
 // signed-in phone or browser) and end with it: when it ends, and when its last socket closes (a
 // client that connects again asks again, as the app does).
 export const WATCH_MAX = 200;
 
-/** Past this much unsent on one socket, its frames are skipped until it reads again. */
+/** Past this much unsent on one socket, its frames are skipped; kept up, the socket is closed. */
 export const SLOW_SOCKET_BYTES = 1024 * 1024;
 
+/** A session's sockets at once: one more closes its oldest. */
+export const SOCKETS_PER_SESSION = 8;
+
+// Closing codes, each sent with its reason.
 export const SESSION_ENDED = 4001;
+export const TOO_MANY = 1008; // "too many connections"
+export const TOO_SLOW = 1013; // "too slow"
+
+export interface SocketLimits {
+  beatMs: number; // a beat frame to every socket this often; 0 sends none
+  pingMs: number; // a ping this often; a socket whose pong has not come by the next one is ended
+  slowMs: number; // a socket kept past SLOW_SOCKET_BYTES this long is closed
+  closeMs: number; // a socket this server closed is ended if its peer has not closed by then
+}
+
+export const SOCKET_LIMITS: SocketLimits = {
+  beatMs: 5_000,
+  pingMs: 30_000,
+  slowMs: 10_000,
+  // a reading peer answers a close at once; one that does not read would hold its frames
+  closeMs: 5_000,
+};
 
 // The outside feed's instruments go to every signed-in socket unasked: the app never
 // watches them, yet its rows of them should tick like the rest.
@@ -18,8 +40,13 @@ export const toEveryone = (l: Listing): boolean => l.rec.exchange === 'ALLTICK';
 /** What the hub needs of a socket (ws's WebSocket has it all). */
 export type Socket = Pick<
   WebSocket,
-  'readyState' | 'OPEN' | 'bufferedAmount' | 'send' | 'close' | 'terminate' | 'on'
+  'readyState' | 'OPEN' | 'bufferedAmount' | 'send' | 'ping' | 'close' | 'terminate' | 'on'
 >;
+
+export interface HubOptions {
+  limits?: Partial<SocketLimits>;
+  timers?: Timers;
+}
 
 export interface Hub {
   /** `ends`: when the session ends (ms); its sockets are closed then. */
@@ -45,12 +72,30 @@ export interface Hub {
 interface Session {
   userId: number;
   ends: number;
-  sockets: Set<Socket>;
+  sockets: Set<Socket>; // oldest first
   watches: Set<string>;
 }
 
-export function hub(everyone: ReadonlySet<string> = new Set(), now: () => number = Date.now): Hub {
+// What the hub keeps of one open socket, all of it let go when the socket goes.
+interface Held {
+  session: string;
+  s: Session;
+  answered: boolean; // a pong since the last ping
+  stopSlow?: () => void; // set while the socket is past SLOW_SOCKET_BYTES
+}
+
+export function hub(
+  everyone: ReadonlySet<string> = new Set(),
+  now: () => number = Date.now,
+  options: HubOptions = {},
+): Hub {
+  const limits = { ...SOCKET_LIMITS, ...options.limits };
+  const timers = options.timers ?? realTimers;
   const sessions = new Map<string, Session>();
+  const held = new Map<Socket, Held>();
+  // sockets this server closed, until their peer closes too or the time for it is up
+  const closing = new Map<Socket, () => void>();
+  const upkeep: (() => void)[] = [];
 
   const sessionFor = (session: string, userId: number, ends: number): Session => {
     const s = sessions.get(session) ?? { userId, ends, sockets: new Set(), watches: new Set() };
@@ -64,8 +109,31 @@ export function hub(everyone: ReadonlySet<string> = new Set(), now: () => number
     ...[...(s?.watches ?? [])].filter((t) => !everyone.has(t)),
   ];
 
+  const release = (ws: Socket) => {
+    const h = held.get(ws);
+    if (!h) return;
+    held.delete(ws);
+    h.stopSlow?.();
+    h.s.sockets.delete(ws);
+    if (!h.s.sockets.size && sessions.get(h.session) === h.s) sessions.delete(h.session);
+    if (!held.size) for (const stop of upkeep.splice(0)) stop();
+  };
+
+  // Closed by this server: let go at once, and ended if the peer does not answer the close.
+  const shut = (ws: Socket, code: number, reason: string) => {
+    release(ws);
+    ws.close(code, reason);
+    closing.set(
+      ws,
+      timers.after(limits.closeMs, () => {
+        closing.delete(ws);
+        ws.terminate();
+      }),
+    );
+  };
+
   const dropSession = (session: string, reason = 'signed out') => {
-    for (const ws of sessions.get(session)?.sockets ?? []) ws.close(SESSION_ENDED, reason);
+    for (const ws of sessions.get(session)?.sockets ?? []) shut(ws, SESSION_ENDED, reason);
     sessions.delete(session);
   };
 
@@ -76,9 +144,42 @@ export function hub(everyone: ReadonlySet<string> = new Set(), now: () => number
     return sessions;
   };
 
-  // A client that does not read would make the server hold every frame for it.
+  // A client that does not read would make the server hold every frame for it: past the limit
+  // its frames are skipped, and if it stays past the limit it is closed.
   const put = (ws: Socket, text: string) => {
-    if (ws.readyState === ws.OPEN && ws.bufferedAmount <= SLOW_SOCKET_BYTES) ws.send(text);
+    if (ws.readyState !== ws.OPEN) return;
+    const h = held.get(ws);
+    if (ws.bufferedAmount > SLOW_SOCKET_BYTES) {
+      if (h && !h.stopSlow)
+        h.stopSlow = timers.after(limits.slowMs, () => {
+          h.stopSlow = undefined;
+          if (ws.bufferedAmount > SLOW_SOCKET_BYTES) shut(ws, TOO_SLOW, 'too slow');
+        });
+      return;
+    }
+    if (h?.stopSlow) {
+      h.stopSlow();
+      h.stopSlow = undefined;
+    }
+    ws.send(text);
+  };
+
+  // ws's heartbeat: a peer that has not answered the last ping is gone, whatever TCP says.
+  const ping = () => {
+    for (const [ws, h] of held) {
+      if (!h.answered) {
+        release(ws);
+        ws.terminate();
+        continue;
+      }
+      h.answered = false;
+      ws.ping();
+    }
+  };
+
+  const beat = () => {
+    const text = JSON.stringify({ type: 'beat', at: now() });
+    for (const s of live().values()) for (const ws of s.sockets) put(ws, text);
   };
 
   const sessionsOf = (userId: number) =>
@@ -87,11 +188,23 @@ export function hub(everyone: ReadonlySet<string> = new Set(), now: () => number
   return {
     attach(session, userId, ends, socket) {
       const s = sessionFor(session, userId, ends);
+      const h: Held = { session, s, answered: true };
+      if (!held.size) {
+        if (limits.pingMs > 0) upkeep.push(timers.every(limits.pingMs, ping));
+        if (limits.beatMs > 0) upkeep.push(timers.every(limits.beatMs, beat));
+      }
+      held.set(socket, h);
       s.sockets.add(socket);
+      socket.on('pong', () => void (h.answered = true));
       socket.on('close', () => {
-        s.sockets.delete(socket);
-        if (!s.sockets.size && sessions.get(session) === s) sessions.delete(session);
+        release(socket);
+        closing.get(socket)?.();
+        closing.delete(socket);
       });
+      for (const old of s.sockets) {
+        if (s.sockets.size <= SOCKETS_PER_SESSION) break;
+        shut(old, TOO_MANY, 'too many connections');
+      }
       live();
     },
     watch(session, userId, ends, token) {
@@ -141,7 +254,11 @@ export function hub(everyone: ReadonlySet<string> = new Set(), now: () => number
       for (const [session, s] of [...sessions]) if (s.userId === userId) dropSession(session);
     },
     closeAll() {
-      for (const s of sessions.values()) for (const ws of s.sockets) ws.terminate();
+      for (const stop of closing.values()) stop();
+      const open = [...held.keys(), ...closing.keys()];
+      closing.clear();
+      for (const ws of held.keys()) release(ws);
+      for (const ws of open) ws.terminate();
       sessions.clear();
     },
   };

@@ -9,6 +9,7 @@ const host = env.HOST || DEFAULTS.host;
 const port = Number(env.PORT || DEFAULTS.port);
 const db = env.TALLIMO_DB || DEFAULTS.db;
 const tickMs = Number(env.TALLIMO_TICK_MS || DEFAULTS.tickMs);
+const beatMs = Number(env.TALLIMO_BEAT_MS || DEFAULTS.beatMs);
 const demoEmail = env.TALLIMO_DEMO_EMAIL || DEFAULTS.demoEmail;
 const demoPassword = env.TALLIMO_DEMO_PASSWORD || DEFAULTS.demoPassword;
 const candleHook = env.TALLIMO_CANDLE_HOOK === '1';
@@ -24,6 +25,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT must be a port number, not ${env.PORT}`);
 if (!Number.isFinite(tickMs) || tickMs < 0)
   throw new Error(`TALLIMO_TICK_MS must be 0 or more milliseconds, not ${env.TALLIMO_TICK_MS}`);
+if (!Number.isFinite(beatMs) || beatMs < 0)
+  throw new Error(`TALLIMO_BEAT_MS must be 0 or more milliseconds, not ${env.TALLIMO_BEAT_MS}`);
 if (!Number.isInteger(storm) || storm < 0 || storm > STORM_MAX)
   throw new Error(`TALLIMO_STORM must be 0 to ${STORM_MAX} symbols, not ${env.TALLIMO_STORM}`);
 if (site && !/^https?:\/\/[^/?#]+\/?$/.test(site))
@@ -33,6 +36,7 @@ if (db !== ':memory:') mkdirSync(path.dirname(path.resolve(db)), { recursive: tr
 const app = buildServer({
   db,
   tickMs,
+  beatMs,
   candleHook,
   priceHook,
   chartHook,

@@ -8,7 +8,7 @@ import { engine } from './alerts/engine';
 import { SESSION_COOKIE, type Ctx } from './context';
 import { openDb } from './db';
 import { HttpError } from './errors';
-import { hub, toEveryone } from './live';
+import { hub, SOCKET_LIMITS, toEveryone } from './live';
 import { buildDirectory } from './market/instruments';
 import { market, type Move, type StepOptions } from './market/market';
 import { openApi } from './openapi';
@@ -33,12 +33,14 @@ import { validation } from './schema/validator';
 import { seed } from './seed';
 import { BOOKS_EMAIL, seedBooks } from './seedBooks';
 import { checkStorm, stormDirectory, stormMover, STORM_STEP_MS, writeStormList } from './storm';
+import { utf8HeadersOnly } from './textHeaders';
 
 export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8787,
   db: path.join(REPO_ROOT, 'devserver', '.data', 'tallimo.sqlite'),
   tickMs: 500,
+  beatMs: SOCKET_LIMITS.beatMs,
   demoEmail: 'demo@tallimo.app',
   demoPassword: 'tallimo-demo',
   unverifiedEmail: 'unverified@tallimo.app',
@@ -50,6 +52,7 @@ export const DEFAULTS = {
 export interface ServerOptions {
   db?: string; // a file path or ':memory:'
   tickMs?: number; // 0 turns the ticker off; drive it with tick()
+  beatMs?: number; // a beat frame on every live socket this often; 0 sends none
   now?: () => number;
   seed?: boolean;
   demoEmail?: string;
@@ -71,6 +74,9 @@ export interface TimeLimits {
   requestMs: number; // to receive a whole request, so a client that drips one is cut off
   idleMs: number; // a connection with nothing moving
   checkEveryMs: number; // how often Node looks for requests past their time
+  pingMs: number; // a live socket's ping; one whose pong has not come by the next ping is ended
+  slowSocketMs: number; // a live socket kept past SLOW_SOCKET_BYTES this long is closed (1013)
+  socketCloseMs: number; // a live socket this server closed is ended if not closed by then
 }
 
 export const TIME_LIMITS: TimeLimits = {
@@ -78,6 +84,9 @@ export const TIME_LIMITS: TimeLimits = {
   // past the candle hook's longest hold, which keeps a connection quiet while it waits
   idleMs: 120_000,
   checkEveryMs: 5_000,
+  pingMs: SOCKET_LIMITS.pingMs,
+  slowSocketMs: SOCKET_LIMITS.slowMs,
+  socketCloseMs: SOCKET_LIMITS.closeMs,
 };
 
 export interface TickReport {
@@ -117,7 +126,15 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   const db = openDb(options.db ?? DEFAULTS.db);
   const storm = checkStorm(options.storm ?? 0);
   const m = market(stormDirectory(buildDirectory(now()), storm), now);
-  const h = hub(new Set(m.listings.filter(toEveryone).map((l) => l.rec.token)), now);
+  const limits = { ...TIME_LIMITS, ...options.limits };
+  const h = hub(new Set(m.listings.filter(toEveryone).map((l) => l.rec.token)), now, {
+    limits: {
+      beatMs: options.beatMs ?? DEFAULTS.beatMs,
+      pingMs: limits.pingMs,
+      slowMs: limits.slowSocketMs,
+      closeMs: limits.socketCloseMs,
+    },
+  });
   const delivery = { db, hub: h, now, log, telegramChat: options.telegramChat };
   const ctx: Ctx = {
     ...delivery,
@@ -152,7 +169,6 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     if (why) log(`storm: no storm list for ${email}: ${why}`);
   }
 
-  const limits = { ...TIME_LIMITS, ...options.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: REQUEST_MAX_BYTES,
@@ -176,9 +192,9 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   const stormTick = () => tick({ prices: stormPrices(h.streamedAnywhere()), walk: false });
   // Only JSON bodies are read; a form or plain text is refused with 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     try {
-      done(null, readJsonBody(text as string));
+      done(null, readJsonBody(body as Buffer));
     } catch (err) {
       done(err as Error, undefined);
     }
@@ -197,7 +213,10 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   app.register(fastifyRateLimit, { global: false, store: clockStore(now) });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   // after the socket plugin's own hook, which lets a refused upgrade's socket go
-  app.after(() => sameSiteOnly(app, site));
+  app.after(() => {
+    utf8HeadersOnly(app);
+    sameSiteOnly(app, site);
+  });
 
   app.setErrorHandler((err: FastifyError, _request, reply) => {
     if (err instanceof HttpError)

@@ -39,18 +39,27 @@ export function channelStates(ctx: DeliveryContext, userId: number) {
   return { prefs, states, email: user.email, phones: phones.n };
 }
 
+/** A delivery written to the outbox, and what is left to do once that write is committed. */
+export interface Recorded {
+  outcome: Outcome;
+  // The socket notice and the console line: a client must never hear of a line a kill could undo.
+  announce(): void;
+}
+
 // This server never reaches outside the machine: "sending" on a channel puts the
 // message in the account's outbox (GET /api/alerts/deliveries) and on the console;
-// the chart page's channel is the live socket itself.
-export function deliver(
+// the chart page's channel is the live socket itself. Only the outbox is written here, so a
+// caller can make it part of its own transaction.
+export function recordDelivery(
   ctx: DeliveryContext,
   userId: number,
   text: string,
   extra: Record<string, unknown>,
-): Outcome {
+  at: number = ctx.now(),
+): Recorded {
   const { prefs, states, email, phones } = channelStates(ctx, userId);
   const out: Outcome = { went: {}, missed: {} };
-  const at = ctx.now();
+  const after: (() => void)[] = [];
   const put = ctx.db.prepare(
     'INSERT INTO deliveries (user_id, channel, target, text, at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -70,15 +79,17 @@ export function deliver(
     }[channel];
     put.run(userId, channel, target, text, at);
     if (channel === 'screen')
-      ctx.hub.notify(userId, {
-        type: 'alert',
-        what: 'fired',
-        text,
-        at,
-        soundSecs: prefs.soundSecs,
-        ...extra,
-      });
-    ctx.log(`alert for account ${userId} via ${channel} (${target}): ${text}`);
+      after.push(() =>
+        ctx.hub.notify(userId, {
+          type: 'alert',
+          what: 'fired',
+          text,
+          at,
+          soundSecs: prefs.soundSecs,
+          ...extra,
+        }),
+      );
+    after.push(() => ctx.log(`alert for account ${userId} via ${channel} (${target}): ${text}`));
     out.went[channel] = target;
   }
   if (Object.keys(out.went).length)
@@ -87,5 +98,17 @@ export function deliver(
         'DELETE FROM deliveries WHERE user_id = ? AND seq NOT IN (SELECT seq FROM deliveries WHERE user_id = ? ORDER BY seq DESC LIMIT ?)',
       )
       .run(userId, userId, OUTBOX_KEPT);
-  return out;
+  return { outcome: out, announce: () => after.forEach((step) => step()) };
+}
+
+/** Writes the outbox lines in one transaction, then tells the sockets. */
+export function deliver(
+  ctx: DeliveryContext,
+  userId: number,
+  text: string,
+  extra: Record<string, unknown>,
+): Outcome {
+  const recorded = ctx.db.transaction(() => recordDelivery(ctx, userId, text, extra))();
+  recorded.announce();
+  return recorded.outcome;
 }

@@ -1,6 +1,5 @@
 import type { Listing, Move } from '../market/market';
-import type { DeliveryContext } from './deliver';
-import { deliver } from './deliver';
+import { recordDelivery, type DeliveryContext } from './deliver';
 import { readPrefs } from './prefs';
 import {
   appendLog,
@@ -56,6 +55,16 @@ export interface Engine {
 }
 
 export function engine(ctx: DeliveryContext): Engine {
+  // One firing is one transaction: the alert's new state, its history line and its outbox lines.
+  // A kill leaves the alert either as it was, to fire at the next crossing it meets, or gone off
+  // with all three; the sockets hear of it only after the commit.
+  const fire = ctx.db.transaction(
+    (userId: number, next: AlertRecord, line: LogLine, extra: Record<string, unknown>) => {
+      saveAlert(ctx.db, userId, next);
+      appendLog(ctx.db, userId, line);
+      return recordDelivery(ctx, userId, line.text, extra, line.at);
+    },
+  );
   return {
     evaluate(moves) {
       const now = ctx.now();
@@ -91,20 +100,14 @@ export function engine(ctx: DeliveryContext): Engine {
           once: alert.once,
           note: alert.note,
         };
-        saveAlert(ctx.db, userId, {
+        const next = {
           ...alert,
           active: alert.once ? false : alert.active,
           fired: alert.fired + 1,
           lastFired: now,
-        });
-        appendLog(ctx.db, userId, line);
-        deliver(ctx, userId, text, {
-          id: alert.id,
-          key: alert.key,
-          token: alert.token,
-          level,
-          hit: move.next,
-        });
+        };
+        const extra = { id: alert.id, key: alert.key, token: alert.token, level, hit: move.next };
+        fire(userId, next, line, extra).announce();
         changed.add(userId);
       }
       for (const userId of changed) ctx.hub.notify(userId, ALERTS_NOTICE);

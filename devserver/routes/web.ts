@@ -31,7 +31,31 @@ const wantsPage = (request: FastifyRequest) =>
   !request.url.startsWith('/live') &&
   (request.headers.accept ?? '').includes('text/html');
 
+// A name that begins with a dot (.env, .git, the build's .sources) is never served, from any
+// folder, however its dot is written in the address.
+function hiddenPath(url: string): boolean {
+  return url
+    .split('?')[0]
+    .split('/')
+    .some((segment) => {
+      try {
+        return decodeURIComponent(segment).startsWith('.');
+      } catch {
+        return segment.startsWith('.');
+      }
+    });
+}
+
+const nothingAt = (request: FastifyRequest, reply: FastifyReply) =>
+  reply
+    .code(404)
+    .send({ error: `there is nothing at ${request.method} ${request.url.split('?')[0]}` });
+
 export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  // before the static folders and the app's own page for unknown addresses
+  app.addHook('onRequest', async (request, reply) => {
+    if (hiddenPath(request.url)) return nothingAt(request, reply);
+  });
   const lib = chartsLibrary();
   app.get(CHARTS_LIB_PATH, async (_request, reply) =>
     reply
@@ -72,8 +96,6 @@ export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<
   // single-page web build (so a reload on a deep link still opens the app).
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (built && wantsPage(request)) return reply.code(200).sendFile('index.html', webRoot);
-    return reply
-      .code(404)
-      .send({ error: `there is nothing at ${request.method} ${request.url.split('?')[0]}` });
+    return nothingAt(request, reply);
   });
 }

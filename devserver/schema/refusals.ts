@@ -107,6 +107,7 @@ export const EMPTY_JSON = 'the request says it is JSON but has no body';
 export const NOT_JSON = 'the request body is not valid JSON';
 export const PROTO_KEY =
   'the request body has a "__proto__" or "constructor" key, which this server does not take';
+export const NOT_UTF8 = 'The request is not valid UTF-8.';
 export const LONE_SURROGATE =
   'the request body holds text that is not well-formed Unicode (half of a surrogate pair), which cannot be stored as sent';
 
@@ -121,7 +122,21 @@ function take(key: string, value: unknown): unknown {
   return value;
 }
 
-export function readJsonBody(text: string): unknown {
+// Bytes that are not UTF-8 would otherwise be decoded to U+FFFD and stored as something the client
+// never sent. A byte order mark is kept, so it stays the JSON syntax error it always was.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of bytes that must be UTF-8, else a 400. */
+export function utf8Text(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw badRequest(NOT_UTF8);
+  }
+}
+
+export function readJsonBody(body: Uint8Array): unknown {
+  const text = utf8Text(body);
   if (text === '') throw badRequest(EMPTY_JSON);
   try {
     return JSON.parse(text, take);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -14,6 +15,17 @@ const page = async (base: string, p: string) => {
   };
 };
 
+// The address exactly as written: fetch would tidy "./" and "%2E" away before sending it.
+const asWritten = (base: string, p: string) =>
+  new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    get({ hostname, port, path: p, headers: { accept: 'text/html' } }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += String(chunk)));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    }).on('error', reject);
+  });
+
 describe('pages served beside the API', () => {
   let s: Running;
   let built: Running;
@@ -23,6 +35,11 @@ describe('pages served beside the API', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tallimo-web-'));
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>the app</title>');
     writeFileSync(path.join(dir, 'bundle.js'), 'console.log(1)');
+    writeFileSync(path.join(dir, '.env'), 'SECRET=1');
+    mkdirSync(path.join(dir, '.sources'));
+    writeFileSync(path.join(dir, '.sources', 'app.ts'), 'SECRET');
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'assets', '.keep'), 'SECRET');
     built = await start({ webRoot: dir });
   });
   after(async () => {
@@ -83,5 +100,32 @@ describe('pages served beside the API', () => {
     const api = await fetch(built.base + '/api/nope', { headers: { accept: 'text/html' } });
     assert.equal(api.status, 404);
     assert.equal(typeof ((await api.json()) as { error: unknown }).error, 'string');
+  });
+
+  // Each of these answered with the file, or with the app's page, before.
+  const hidden = [
+    '/.env',
+    '/.sources/app.ts',
+    '/assets/.keep',
+    '/%2Eenv',
+    '/%2esources/app.ts',
+    '/.env?x=1',
+    '/.well-known/anything', // a page address of the app, were it not for its dot
+    '/chart/./index.html',
+    '/chart/%2E/page.js',
+  ];
+  for (const p of hidden)
+    test(`${p} answers 404 with nothing of the file`, async () => {
+      const res = await asWritten(built.base, p);
+      assert.equal(res.status, 404);
+      assert.doesNotMatch(res.text, /SECRET|the app|<html/i);
+      assert.equal(typeof (JSON.parse(res.text) as { error: unknown }).error, 'string');
+    });
+
+  test('a dot inside a name, and the chart page’s own files, are served as before', async () => {
+    writeFileSync(path.join(dir, 'assets', 'a.b.js'), 'ok');
+    assert.equal((await asWritten(built.base, '/assets/a.b.js')).text, 'ok');
+    for (const p of ['/chart/', '/chart/index.html', '/chart/page.js'])
+      assert.equal((await asWritten(built.base, p)).status, 200, p);
   });
 });
