@@ -21,6 +21,46 @@ async function openWatchlist(page: Page, origin: string) {
   return row;
 }
 
+test('a socket that goes silent without a close: the notice with the last price within 17 s, a new socket tried, and prices moving again', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  // A path the phone has lost: from `cut` on, the sockets made before it bring nothing more and
+  // neither side is closed; a socket made while the path is down never gets through its
+  // handshake (the route holds it, unanswered).
+  let cut = Infinity;
+  let down = false;
+  const made: number[] = [];
+  let beats = 0;
+  await page.routeWebSocket(/\/live$/, (ws) => {
+    const madeAt = Date.now();
+    made.push(madeAt);
+    if (down) return new Promise<void>(() => {});
+    const upstream = ws.connectToServer();
+    upstream.onMessage((message) => {
+      if (madeAt < cut && Date.now() >= cut) return;
+      if (String(message).includes('"beat"')) beats += 1;
+      ws.send(message);
+    });
+  });
+  const row = await openWatchlist(page, server.origin);
+  // the app holds a socket to the server's beats once one has come (devserver beats every 5 s)
+  await expect.poll(() => beats, { timeout: 10_000 }).toBeGreaterThan(0);
+  const before = made.length;
+  cut = Date.now();
+  down = true;
+  await expect(page.getByText(PAUSED)).toBeVisible({ timeout: 12_000 + 3_000 + 2_000 });
+  await expect(page.getByText(/^Last price at \d\d:\d\d:\d\d$/)).toBeVisible();
+  expect(made.length).toBeGreaterThan(before);
+  expect(made[before]).toBeGreaterThan(cut);
+  // the path is back: the next socket is forwarded, prices move and the notice goes
+  down = false;
+  await expect(page.getByText(PAUSED)).toHaveCount(0, { timeout: 35_000 });
+  const back = await row.getAttribute('aria-label');
+  await expect.poll(() => row.getAttribute('aria-label'), { timeout: 5000 }).not.toBe(back);
+});
+
 test('offline on the Watchlist: the notice within 5 s, with when the last price came, gone within 5 s of the way back', async ({
   page,
   server,

@@ -115,6 +115,8 @@ export function makeCore(
     lastTick: null as number | null,
     /** a run of tries failing before they open asks for one check of the session, not one each */
     checkedSinceOpen: false,
+    /** a socket of this session has brought beats: the next is held to them from its open */
+    beats: false,
   };
 }
 
@@ -137,6 +139,7 @@ function take(core: Core, attempt: Attempt, data: unknown): void {
   attempt.heardAt = now;
   const frame = readFrame(data);
   if (frame.kind === 'beat') {
+    core.beats = true;
     if (!attempt.beating) {
       attempt.beating = true;
       watchSilence(core, attempt);
@@ -156,8 +159,14 @@ function watchSilence(core: Core, attempt: Attempt): void {
   const check = () => {
     if (core.latest !== attempt) return;
     const quiet = Date.now() - attempt.heardAt;
-    if (quiet < SILENCE_MS) attempt.silence.set(check, SILENCE_MS - quiet);
-    else giveUp(core);
+    if (quiet < SILENCE_MS) {
+      attempt.silence.set(check, SILENCE_MS - quiet);
+      return;
+    }
+    // held only because an earlier socket beat: the server may beat no more, so the next socket
+    // is held only once it beats itself
+    if (!attempt.beating) core.beats = false;
+    giveUp(core);
   };
   attempt.silence.set(check, SILENCE_MS);
 }
@@ -186,6 +195,9 @@ function opened(core: Core, attempt: Attempt): void {
   attempt.heardAt = Date.now();
   core.backoff.reset();
   core.checkedSinceOpen = false;
+  // A path can die just after a reconnection, before the first beat: a server known to beat is
+  // expected to on this socket too.
+  if (core.beats) watchSilence(core, attempt);
   const again = core.lost;
   core.lost = false;
   tell(core);

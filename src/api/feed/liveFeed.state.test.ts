@@ -182,6 +182,12 @@ test.each<[string, Step[], FeedState[], number]>([
     2,
   ],
   [
+    'after a socket that beat, the next is held from its open, until one stays silent unbeaten',
+    ['listen', 'open', 'beat', SILENCE_MS, 'open', SILENCE_MS, 'open', 600000],
+    ['reconnecting', 'live', 'reconnecting', 'live', 'reconnecting', 'live'],
+    3,
+  ],
+  [
     'beats, ticks and frames the feed cannot read all count as life',
     ['listen', 'open', 'beat', 11000, 'tick', 11000, 'garbage', 11000, 'beat', 11000],
     ['reconnecting', 'live'],

@@ -127,6 +127,7 @@ export function makeFeed(
     reset() {
       core.ended = true;
       core.lastTick = null;
+      core.beats = false;
       shutStep(core);
       tell(core);
     },
