@@ -177,19 +177,52 @@
     let lost = false;
     let resting = false;
     let retry = null;
+    // The server beats every few seconds: once it has, a socket that brings nothing at all for
+    // SILENT_MS is dead though it never closed (a phone that moved between cells).
+    let beats = false;
+    let heard = 0;
+    const SILENT_MS = 12000;
+    const lose = () => {
+      lost = true;
+      up(false);
+      retry = setTimeout(open, delay);
+      delay = Math.min(delay * 2, 30000);
+    };
+    let watching = true;
+    const check = () => {
+      if (!watching) return;
+      setTimeout(check, 2000);
+      if (!socket || !beats || resting || Date.now() - heard < SILENT_MS) return;
+      const dead = socket;
+      socket = null;
+      beats = false;
+      try {
+        dead.close(1000, 'silent');
+      } catch {
+        // it is forgotten either way
+      }
+      delay = 1000;
+      lose();
+    };
+    setTimeout(check, 2000);
     const open = () => {
       retry = null;
       const own = new WebSocket(location.origin.replace(/^http/, 'ws') + '/live');
       socket = own;
       own.onopen = () => {
+        heard = Date.now();
         delay = 1000;
         up(true);
         if (lost && onBack) onBack();
         lost = false;
       };
       own.onmessage = (e) => {
+        if (socket !== own) return;
+        heard = Date.now();
         try {
-          onFrame(JSON.parse(e.data));
+          const frame = JSON.parse(e.data);
+          if (frame && frame.type === 'beat') beats = true;
+          else onFrame(frame);
         } catch {
           // a frame this page does not read
         }
@@ -197,12 +230,12 @@
       own.onclose = (e) => {
         if (socket !== own) return;
         socket = null;
-        if (e.code === 4001) return onSignedOut();
+        if (e.code === 4001) {
+          watching = false;
+          return onSignedOut();
+        }
         if (resting) return;
-        lost = true;
-        up(false);
-        retry = setTimeout(open, delay);
-        delay = Math.min(delay * 2, 30000);
+        lose();
       };
     };
     open();

@@ -59,6 +59,7 @@ function loadLive(): Live {
     window,
     location: { origin: 'http://127.0.0.1:8787' },
     WebSocket: FakeSocket,
+    Date: { now: () => now },
     setTimeout: (run: () => void, ms: number) => {
       const id = nextId++;
       timers.push({ at: now + ms, run, id });
@@ -116,6 +117,25 @@ describe('the chart page’s live socket', () => {
     advance(60_000);
     assert.equal(sockets.length, 3);
     assert.deepEqual(said, ['back', 'signed out']);
+  });
+
+  test('once the server has beaten, a socket silent for 12 s is given up and another opened', () => {
+    const beat = () => sockets[sockets.length - 1].onmessage?.({ data: '{"type":"beat","at":1}' });
+    beat();
+    advance(5000);
+    beat();
+    // a beat is the page's own: the chart takes no frame for it
+    assert.deepEqual(frames, []);
+    advance(11_000);
+    assert.equal(sockets.length, 1);
+    advance(2000);
+    assert.deepEqual([sockets[0].closed, sockets.length, ups], [true, 1, [true, false]]);
+    advance(1000);
+    assert.equal(sockets.length, 2);
+    // a socket that never beats is trusted however quiet it is
+    sockets[1].onopen?.();
+    advance(120_000);
+    assert.deepEqual([open().length, sockets.length], [1, 2]);
   });
 
   test('resting closes the socket and opens none however long it lasts; waking opens one', () => {
