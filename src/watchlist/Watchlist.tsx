@@ -10,6 +10,7 @@ import { useDayStats } from './screen/useDayStats';
 import { useFeedOpen } from './screen/useQuotes';
 import { useRowActions } from './screen/useRowActions';
 import { useWatchlistDrag } from './drag/useWatchlistDrag';
+import { useSortChoice } from './sort/sortChoice';
 import { useWatchlistSheets } from './sheets/useWatchlistSheets';
 import { WatchlistSheets } from './sheets/WatchlistSheets';
 import type { TabRoutes } from '../nav/routes';
@@ -57,13 +58,15 @@ export function Watchlist() {
   const { view, current, instruments, loading, error, saving, reloads } = useShownLists();
   const [flag, setFlag] = useState('');
   const { rowOpen, boss } = useOneOpenRow();
+  const sortKey = useSortChoice(current);
   const sheets = useWatchlistSheets({ view, current, navigation, setFilter: setFlag });
   useWatchlistFocus();
   useEffect(() => boss.shutAll(), [boss, flag, current]);
 
   const rows = useMemo(() => shownRows(view, current, flag), [view, current, flag]);
   const days = useDayStats(rows, instruments, reloads);
-  const canDrag = !saving && flag === '';
+  // a sorted view is not the list's order: no row is moved in it
+  const canDrag = !saving && flag === '' && sortKey === 'mine';
   const { drag, list } = useWatchlistDrag({ rows, view, current, canDrag, boss });
   const actions = useRowActions({
     rows,
@@ -92,11 +95,15 @@ export function Watchlist() {
         onLists={sheets.lists.show}
         onChip={sheets.chooseList}
         onFlag={setFlag}
+        sortKey={sortKey}
+        onSort={sheets.sort.show}
+        sortOff={drag.lifted !== null}
       />
       <LiveList
         rows={rows}
         reloads={reloads}
-        inputs={{ instruments, days, cols, theme, draggable: flag === '' }}
+        inputs={{ instruments, days, cols, theme, draggable: flag === '' && sortKey === 'mine' }}
+        sortKey={sortKey}
         drag={drag}
         listRef={list}
         boss={boss}
@@ -121,7 +128,7 @@ export function Watchlist() {
           <Text style={[styles.busyText, { color: C.text }]}>Saving…</Text>
         </View>
       ) : null}
-      <WatchlistSheets sheets={sheets} view={view} current={current} />
+      <WatchlistSheets sheets={sheets} view={view} current={current} sortKey={sortKey} />
     </View>
   );
 }

@@ -128,6 +128,30 @@ function firstFinite(...values: unknown[]): number | null {
 
 const nonEmpty = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
+/** A symbol row's numbers: the last price, the reference and the day's change, or none each. */
+export type RowNumbers = {
+  last: number | null;
+  ref: number | null;
+  change: number | null;
+  percent: number | null;
+  /** the name the row shows */
+  label: string;
+};
+
+/** The numbers one symbol row shows, from its live quote first and its day statistics next. */
+export function rowNumbers({ item, instrument, quote, day }: Omit<RowInputs, 'cols'>): RowNumbers {
+  const key = typeof item.key === 'string' ? item.key : '';
+  const token = instrument && typeof instrument.token === 'string' ? instrument.token : '';
+  const live = token ? (quote ?? null) : null;
+  const daily = token ? (day ?? null) : null;
+  const last = firstFinite(live?.ltp, daily?.ltp);
+  const found = firstFinite(live?.ref, daily?.ref);
+  const ref = found !== null && found > 0 ? found : null;
+  const change = last !== null && ref !== null ? last - ref : null;
+  const percent = change !== null && ref !== null ? (change / ref) * 100 : null;
+  return { last, ref, change, percent, label: instrument ? shortName(instrument, key) : key };
+}
+
 /** Everything one symbol row shows. */
 export function rowValues({ item, instrument, quote, day, cols }: RowInputs): RowValues {
   const key = typeof item.key === 'string' ? item.key : '';
@@ -136,14 +160,9 @@ export function rowValues({ item, instrument, quote, day, cols }: RowInputs): Ro
   const daily = token ? (day ?? null) : null;
   const decimals = decimalsOf(instrument);
 
-  const last = firstFinite(live?.ltp, daily?.ltp);
-  const found = firstFinite(live?.ref, daily?.ref);
-  const ref = found !== null && found > 0 ? found : null;
-  const change = last !== null && ref !== null ? last - ref : null;
-  const percent = change !== null && ref !== null ? (change / ref) * 100 : null;
+  const { last, ref, change, percent, label } = rowNumbers({ item, instrument, quote, day });
   const tone: ChangeTone = change === null || change === 0 ? 'muted' : change > 0 ? 'buy' : 'sell';
 
-  const label = instrument ? shortName(instrument, key) : key;
   const long = instrument ? longName(instrument, key) : '';
   const note = nonEmpty(item.note) ?? (long !== '' && long !== label ? long : null);
   const reason = last === null || change === null ? nonEmpty(daily?.why) : null;

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FLAGS } from '../rows/rowValues';
+import { sortedLine, type SortKey } from '../sort/sortRule';
 import { C, S, TAP, useThemeTick } from '../../look/palette';
 
 type Props = {
@@ -11,10 +12,18 @@ type Props = {
   onLists: () => void;
   onChip: (id: string) => void;
   onFlag: (flag: string) => void;
+  sortKey: SortKey;
+  onSort: () => void;
+  /** a row is being dragged: no sort may begin */
+  sortOff: boolean;
 };
 
-/** The search pill and lists button, the chips of the lists, and the flag bar. */
-export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag }: Props) {
+/**
+ * The search pill and lists button, the chips of the lists, the flag bar with the sort button at
+ * its end, and while the list is sorted a line that says so.
+ */
+export function ListTop(props: Props) {
+  const { chips, current, flag, onFind, onLists, onChip, onFlag, sortKey, onSort, sortOff } = props;
   useThemeTick();
   return (
     <View style={{ backgroundColor: C.bg }}>
@@ -104,6 +113,7 @@ export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag 
               accessibilityLabel={`Only ${key}`}
               aria-checked={chosen}
               onPress={() => onFlag(chosen ? '' : key)}
+              hitSlop={DOT_SLOP}
               style={styles.dotArea}
             >
               <View style={chosen ? [styles.ring, { borderColor: C.text }] : null}>
@@ -114,13 +124,34 @@ export function ListTop({ chips, current, flag, onFind, onLists, onChip, onFlag 
             </Pressable>
           );
         })}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sort rows"
+          disabled={sortOff}
+          onPress={onSort}
+          style={({ pressed }) => [
+            styles.sort,
+            pressed ? { backgroundColor: C.panelAlt } : null,
+            sortOff ? styles.off : null,
+          ]}
+        >
+          <Text style={[styles.sortMark, { color: sortKey === 'mine' ? C.muted : C.accent }]}>
+            ⇅
+          </Text>
+        </Pressable>
       </View>
+      {sortKey !== 'mine' ? (
+        <Pressable accessibilityRole="button" onPress={onSort} style={styles.sorted}>
+          <Text style={[styles.sortedText, { color: C.muted }]}>{sortedLine(sortKey)}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 const PILL_H = 38;
 const PILL_SLOP = { top: (TAP - PILL_H) / 2, bottom: (TAP - PILL_H) / 2 };
+const DOT_SLOP = { left: 2, right: 2 };
 const CHIP_H = 32;
 const CHIP_SLOP = { top: (TAP - CHIP_H) / 2, bottom: (TAP - CHIP_H) / 2 };
 
@@ -168,9 +199,22 @@ const styles = StyleSheet.create({
     paddingVertical: S.xs,
     gap: 2,
   },
-  all: { height: TAP, minWidth: TAP, justifyContent: 'center', paddingRight: S.sm },
+  all: { height: TAP, minWidth: 40, justifyContent: 'center', paddingRight: S.xs },
   allLabel: { fontSize: 13.5 },
-  dotArea: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
+  // narrower than a touch, so that the bar fits a 360 wide phone; their slop makes up the rest
+  dotArea: { width: 40, height: TAP, alignItems: 'center', justifyContent: 'center' },
+  sort: {
+    marginLeft: 'auto',
+    width: 40,
+    height: TAP,
+    borderRadius: S.radiusSm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sortMark: { fontSize: 20, fontWeight: '700' },
+  off: { opacity: 0.4 },
+  sorted: { paddingHorizontal: S.md, paddingBottom: S.sm, minHeight: 28, justifyContent: 'center' },
+  sortedText: { fontSize: 12.5 },
   ring: {
     width: 26,
     height: 26,

@@ -28,6 +28,8 @@ import { makeModelCache, type ModelInputs, type RowModel, type Sight } from '../
 import { visibleRange } from './screenRules';
 import type { ListDrag } from '../drag/useListDrag';
 import { useQuotes } from './useQuotes';
+import { useSortedRows } from '../sort/useSortedRows';
+import type { SortKey } from '../sort/sortRule';
 import { SectionRow, SymbolRow, type RowActions } from '../rows/WatchRow';
 import { reconnectNow } from '../../api/feed';
 import { FeedNotice, lastPriceText, PAUSED_TEXT } from '../../look/FeedNotice';
@@ -47,12 +49,15 @@ type Props = {
   actions: RowActions;
   /** a row stands open on its actions: the list holds still */
   rowOpen: boolean;
+  /** the order the rows are shown in */
+  sortKey: SortKey;
   onRefresh: () => void;
   empty: ReactElement;
   footer: ReactElement;
 };
 
 export function LiveList({
+  sortKey,
   rows,
   inputs,
   reloads,
@@ -91,8 +96,9 @@ export function LiveList({
   );
   const area = useRef<View>(null);
   const heights = drag.from !== null ? machine.heights(rows) : [];
+  const { shown, touch } = useSortedRows(rows, sortKey, { quotes, days: inputs.days }, instruments);
   const data = models.build(
-    rows,
+    shown,
     { ...inputs, quotes, paused, drag: { from: drag.from, target: drag.target, heights } },
     sight,
   );
@@ -109,6 +115,7 @@ export function LiveList({
           area.current?.measureInWindow((_x, y, _w, height) => machine.areaAt(y, height))
         }
         {...machine.handlers}
+        {...touch}
       >
         <FlatList
           ref={listRef}

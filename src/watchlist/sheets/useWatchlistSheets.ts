@@ -5,6 +5,8 @@ import type { FlagState } from './FlagSheet';
 import { deleteListMessage } from '../screen/listRules';
 import type { NameState } from './NameSheet';
 import { nameEdit, type NameEdit } from '../screen/screenRules';
+import { chooseSort } from '../sort/sortChoice';
+import type { SortKey } from '../sort/sortRule';
 import { freshAt, type TabRoutes } from '../../nav/routes';
 import type { Instrument } from '../../api/endpoints/instruments';
 import {
@@ -43,6 +45,7 @@ export function useWatchlistSheets({ view, current, navigation, setFilter }: Dep
   const [flagSheet, setFlagSheet] = useState<FlagState>(null);
   const [listsOpen, setListsOpen] = useState(false);
   const [nameSheet, setNameSheet] = useState<NameState>(null);
+  const [sortOpen, setSortOpen] = useState(false);
 
   const add = (key: string) => {
     setFilter('');
@@ -112,6 +115,15 @@ export function useWatchlistSheets({ view, current, navigation, setFilter }: Dep
       close: () => setNameSheet(null),
       named,
       startSection: () => setNameSheet({ mode: 'section', text: '', at: null }),
+    },
+    sort: {
+      open: sortOpen,
+      show: () => setSortOpen(true),
+      close: () => setSortOpen(false),
+      choose: (key: SortKey) => {
+        setSortOpen(false);
+        chooseSort(current, key);
+      },
     },
     chooseList: (id: string) => {
       setFilter('');
