@@ -3,7 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { shown } from '../platform/fakes/dialogs';
 import type { FakeReply } from '../test/fakeFetch';
 import { drag, finger, OPEN_LEFT } from '../test/gestures';
-import { account, held, itemsOf, mountList, posts, settle } from '../test/watchlistAccount';
+import { getLists } from '../lists';
+import {
+  account,
+  held,
+  homeNow,
+  itemsOf,
+  mountList,
+  posts,
+  settle,
+} from '../test/watchlistAccount';
 
 // the find sheet's props as the screen gives them
 const mockSheet: { props: Record<string, any> } = { props: {} };
@@ -131,5 +140,45 @@ describe('edits', () => {
     await settle();
     expect(posts()).toHaveLength(1);
     expect(itemsOf('w1')).toEqual(['NSE:2885', 'sec', 'NSE:1333', 'NSE:1594']);
+  });
+});
+
+describe('an account with no list', () => {
+  const nameField = () => screen.getByPlaceholderText('My list');
+
+  test('"Make a list" opens the name sheet, and the list made is the current one', async () => {
+    held.text = JSON.stringify({ kelo_theme: 'dark' });
+    await mountList();
+    expect(screen.getByText('Nothing in this list yet.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Make a list' }));
+    expect(screen.getByText('Name the new list')).toBeTruthy();
+    fireEvent.changeText(nameField(), 'Swing');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await settle();
+    const home = homeNow();
+    expect(home.order).toHaveLength(1);
+    expect(getLists().current).toBe(home.order[0]);
+    expect(home.lists[home.order[0]]).toMatchObject({ name: 'Swing' });
+    // the new list is empty, and there is a list now to add to
+    expect(screen.queryByRole('button', { name: 'Make a list' })).toBeNull();
+    expect(screen.getByText('Nothing in this list yet.')).toBeTruthy();
+  });
+
+  test('a name the server did not take stays in the sheet to try again', async () => {
+    held.text = JSON.stringify({ kelo_theme: 'dark' });
+    await mountList();
+    held.serve = (request) =>
+      request.method === 'POST' ? { status: 500, json: {} } : account(request);
+    fireEvent.press(screen.getByRole('button', { name: 'Make a list' }));
+    fireEvent.changeText(nameField(), 'Swing');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await settle();
+    expect(shown).toContainEqual(expect.objectContaining({ title: 'Not saved' }));
+    expect(screen.getByText('Name the new list')).toBeTruthy();
+    expect(screen.getByDisplayValue('Swing')).toBeTruthy();
+    held.serve = account;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await settle();
+    expect(Object.values(homeNow().lists)).toEqual([expect.objectContaining({ name: 'Swing' })]);
   });
 });

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navig
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyList } from './screen/EmptyList';
 import { ListFoot } from './screen/ListFoot';
 import { emptyText, shownRows } from './screen/listRules';
 import { ListTop } from './screen/ListTop';
@@ -110,7 +111,14 @@ export function Watchlist() {
         actions={actions}
         rowOpen={rowOpen}
         onRefresh={() => loadLists(true)}
-        empty={<Text style={[styles.empty, { color: C.muted }]}>{emptyText(flag, error)}</Text>}
+        empty={
+          <EmptyList
+            text={emptyText(flag, error)}
+            onMakeList={
+              view && chips.length === 0 && !flag && !error ? sheets.lists.startNew : undefined
+            }
+          />
+        }
         footer={
           <ListFoot
             canAdd={current !== null && flag === ''}
@@ -138,7 +146,6 @@ const NO_COLS: Readonly<Record<string, unknown>> = {};
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { textAlign: 'center', padding: S.xl, fontSize: 14 },
   busy: {
     position: 'absolute',
     left: 0,

@@ -84,7 +84,10 @@ export function useWatchlistSheets({ view, current, navigation, setFilter }: Dep
     if (!edit) return;
     // a new list shows unfiltered
     if (edit.op === 'createList') setFilter('');
-    saveLists(nameRequest(edit));
+    // a name the server did not take is still there to try again, with no typing
+    saveLists(nameRequest(edit)).then((saved) => {
+      if (!saved) setNameSheet({ ...state, text: name });
+    });
   };
 
   return {
