@@ -5,7 +5,7 @@ import { holdFocus } from './editor/holdFocus';
 import { clear as forgetPosition, put as chartReports } from '../api/endpoints/chartPosition';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
-import { resetSockets } from '../platform/fakes/socket';
+import { lastSocket, resetSockets } from '../platform/fakes/socket';
 import { resetSystem } from '../platform/fakes/system';
 import { openAlerts, press, settle, told } from '../test/alertsScreen';
 import { alertsServer } from '../test/alertsServer';
@@ -360,6 +360,39 @@ describe('the symbol picker', () => {
     act(() => jest.advanceTimersByTime(220));
     await settle();
     expect(screen.getByText('Nothing matched.')).toBeTruthy();
+  });
+
+  test('another symbol brings its own last price as the level, and the editor says the live price as it moves', async () => {
+    const found = (key: string, token: string, symbol: string) => ({
+      json: { results: [{ key, token, symbol, label: symbol, exchange: 'NSE', decimals: 2 }] },
+    });
+    server.answer('GET /api/search?q=NIFTY', found('NSE:26000', '26000', 'NIFTY'));
+    server.answer('GET /api/search?q=WIPRO', found('NSE:3787', '3787', 'WIPRO'));
+    chartReports({ key: 'NSE:2885', token: '2885', label: 'RELIANCE', price: 2501.35 });
+    await openAlerts();
+    act(() => lastSocket().open());
+    act(() => lastSocket().sendJson({ token: '26000', ltp: 26040.1 }));
+    press('New alert');
+    expect(priceField().props.value).toBe('2501.35');
+    const pick = async (query: string, name: RegExp) => {
+      press(screen.queryByText('Pick a symbol') ? 'Pick a symbol' : 'change');
+      fireEvent.changeText(screen.getByPlaceholderText('NIFTY, gold, BTC…'), query);
+      act(() => jest.advanceTimersByTime(220));
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name }));
+    };
+    await pick('NIFTY', /^NIFTY · NSE/);
+    expect(priceField().props.value).toBe('26040.10');
+    expect(screen.getByText('Now 26040.10')).toBeTruthy();
+    act(() => lastSocket().sendJson({ token: '26000', ltp: 26051.5 }));
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.getByText('Now 26051.50')).toBeTruthy();
+    // what was typed stays while the price moves
+    expect(priceField().props.value).toBe('26040.10');
+
+    await pick('WIPRO', /^WIPRO · NSE/);
+    expect(priceField().props.value).toBe('');
+    expect(screen.queryByText(/^Now /)).toBeNull();
   });
 
   test.each<[string, FakeReply, string]>([

@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 
 import { resetAlerts } from './store/alertsStore';
-import { known } from '../api/feed';
 import { SLEEP_AFTER_MS } from '../api/feed/liveFeed';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { resetPushService } from '../platform/fakes/pushService';
@@ -32,12 +31,19 @@ afterEach(() => {
 
 const loads = () => server.requests('GET /api/alerts').length;
 
-test('in view, the screen holds the socket for its notices alone, and lets it go when it leaves', async () => {
+test('in view, the screen holds one socket for its notices and the waiting alerts’ prices, and lets it go when it leaves', async () => {
   const { nav } = await openAlerts();
   expect(heldSockets()).toHaveLength(1);
-  // no one listens for ticks: before the first tick listener the feed has no quote table
-  expect(known()).not.toBe(known());
   act(() => lastSocket().open());
+  await settle();
+  // the server is asked to stream the waiting alerts' tokens, not the paused one's
+  const asked = (token: string) =>
+    server.requests(`GET /api/watch?symbolToken=${encodeURIComponent(token)}`).length;
+  expect([asked('26000') > 0, asked('2885') > 0, asked('ALLTICK:BTCUSDT')]).toEqual([
+    true,
+    true,
+    0,
+  ]);
   const before = loads();
   act(() => lastSocket().sendJson({ type: 'notice', what: 'alerts' }));
   await settle();

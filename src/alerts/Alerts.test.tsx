@@ -54,6 +54,24 @@ function position(text: string): number {
 }
 
 describe('what the screen shows', () => {
+  test('a waiting alert shows the live price and how far its level is, at most every second; a paused one does not', async () => {
+    await open();
+    act(() => lastSocket().open());
+    act(() => lastSocket().sendJson({ token: '26000', ltp: 26000 }));
+    act(() => lastSocket().sendJson({ token: '2885', ltp: 2500 }));
+    act(() => lastSocket().sendJson({ token: 'ALLTICK:BTCUSDT', ltp: 69000 }));
+    act(() => jest.advanceTimersByTime(1000));
+    // 500 from 26000 is 1.9 % of it; 100 from 2500 is 4.0 %
+    expect(within(row('a1')).getByText('26000.00 · 1.9% away')).toBeTruthy();
+    expect(within(row('a2')).getByText('2500.00 · 4.0% away')).toBeTruthy();
+    expect(within(row('a3')).queryByText(/away/)).toBeNull();
+    act(() => lastSocket().sendJson({ token: '26000', ltp: 26400 }));
+    act(() => jest.advanceTimersByTime(999));
+    expect(within(row('a1')).getByText('26000.00 · 1.9% away')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(within(row('a1')).getByText('26400.00 · 0.4% away')).toBeTruthy();
+  });
+
   test('a spinner until the first load, then waiting, paused, levels, descriptions and the summary', async () => {
     renderInTabs('Alerts', <Alerts />);
     expect(screen.getByTestId('alerts-loading')).toBeTruthy();

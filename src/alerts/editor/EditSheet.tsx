@@ -26,6 +26,8 @@ type Props = {
   /** for a once-alert that went off: "went off" and when; else empty */
   wentOff: string;
   saving: boolean;
+  /** the chosen symbol's live price, "Now 1346.20"; empty before one is known */
+  now: string;
   onChange: (patch: Partial<AlertDraft>) => void;
   onClose: () => void;
   onSave: () => void;
@@ -56,7 +58,7 @@ export function EditSheet(props: Props) {
           <SheetRow label="Pick a symbol" tone={C.accent} onPress={props.onPick} />
         )}
 
-        <WhenGroup draft={draft} onChange={onChange} />
+        <WhenGroup draft={draft} now={props.now} onChange={onChange} />
         <ThenGroup draft={draft} lives={choices?.expiry ?? []} onChange={onChange} />
 
         <Button
@@ -83,7 +85,7 @@ export function EditSheet(props: Props) {
 type GroupProps = { draft: AlertDraft; onChange: Props['onChange'] };
 
 /** Which way the price goes, and the level. */
-function WhenGroup({ draft, onChange }: GroupProps) {
+function WhenGroup({ draft, now, onChange }: GroupProps & { now: string }) {
   const dir = draft.dir || 'cross';
   return (
     <Group title="WHEN THE PRICE IS">
@@ -110,6 +112,11 @@ function WhenGroup({ draft, onChange }: GroupProps) {
         label="Price"
         keyboardType="decimal-pad"
       />
+      {now ? (
+        <Text style={[styles.now, { color: C.muted }]}>
+          {now}
+        </Text>
+      ) : null}
     </Group>
   );
 }
@@ -178,6 +185,7 @@ function Field({
 }
 
 const styles = StyleSheet.create({
+  now: { fontSize: 12.5, paddingHorizontal: S.md, paddingTop: S.xs },
   content: { paddingBottom: S.xl },
   directions: { flexDirection: 'row', gap: S.sm, paddingHorizontal: S.md },
   field: {

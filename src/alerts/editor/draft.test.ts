@@ -104,7 +104,7 @@ describe('an existing alert in the editor', () => {
   });
 });
 
-test('a picked instrument replaces the symbol and keeps the rest', () => {
+test('a picked instrument replaces the symbol and its level, and keeps the rest', () => {
   const draft = { ...newDraft(null, null), price: '12', note: 'n' };
   const picked = withInstrument(draft, {
     key: 'ALLTICK:BTCUSDT',
@@ -120,10 +120,15 @@ test('a picked instrument replaces the symbol and keeps the rest', () => {
     label: 'Bitcoin',
     exchange: 'ALLTICK',
     exchangeType: 50,
-    price: '12',
+    price: '',
     note: 'n',
   });
   expect(withInstrument(draft, {}).label).toBe('');
+  // another symbol starts from its own last price; the same one keeps what was typed
+  const nifty = { key: 'NSE:26000', token: '26000', exchange: 'NSE' };
+  const onNifty = withInstrument(draft, nifty, '26040.15');
+  expect(onNifty.price).toBe('26040.15');
+  expect(withInstrument({ ...onNifty, price: '26100' }, nifty, '26050').price).toBe('26100');
 });
 
 describe('checks before a save', () => {

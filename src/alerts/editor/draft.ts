@@ -85,11 +85,16 @@ export function fromAlert(alert: AlertRecord, nowMs: number): AlertDraft {
   };
 }
 
-/** The draft with the picked instrument; everything else is kept. */
-export function withInstrument(draft: AlertDraft, instrument: Instrument): AlertDraft {
+/**
+ * The draft with the picked instrument and, for another symbol than before, its last price as the
+ * level (`last`, empty when none is known); everything else is kept.
+ */
+export function withInstrument(draft: AlertDraft, instrument: Instrument, last = ''): AlertDraft {
   const key = asText(instrument.key);
   return {
     ...draft,
+    // another symbol's level would never go off as meant: it starts from that symbol's own price
+    price: key === draft.key ? draft.price : last,
     token: asText(instrument.token),
     key,
     label: longName(instrument, key) || asText(instrument.label) || key,

@@ -12,9 +12,19 @@ import { useFired, useListView, useSearch } from './useListView';
 import { useRowHandlers } from './useRowHandlers';
 import type { Selection } from './useSelection';
 import { summary, type Tab } from './views';
+import { useLivePrices } from '../live/useLivePrices';
+import type { AlertRecord } from '../../api/endpoints/alertAnswers';
 import { get as chartPosition } from '../../api/endpoints/chartPosition';
 import { S, useThemeTick } from '../../look/palette';
 import { SheetRow } from '../../look/SheetRow';
+
+/** How often the waiting alerts' live prices are drawn again. */
+export const LIVE_EVERY_MS = 1000;
+
+/** The tokens of the alerts still watching a level: their live prices are shown. */
+function waitingTokens(alerts: readonly AlertRecord[]): string[] {
+  return alerts.filter((a) => a.active && a.price !== null && a.token).map((a) => a.token);
+}
 
 type Props = {
   selection: Selection;
@@ -36,8 +46,10 @@ export function AlertList({ selection, onSelection, onEdit, onPrefs, ring, onTur
   const prefs = useAlerts((state) => state.prefs);
   const removing = useAlerts((state) => state.removing);
   const handlers = useRowHandlers({ byKey, selection, onSelection, onEdit });
+  const waiting = useAlerts((state) => state.alerts);
+  const prices = useLivePrices(waitingTokens(waiting), LIVE_EVERY_MS);
   // What the rows draw from besides their items: the list redraws them when either changes.
-  const drawn = useMemo(() => ({ selection, theme }), [selection, theme]);
+  const drawn = useMemo(() => ({ selection, theme, prices }), [selection, theme, prices]);
 
   const dropChosen = async () => {
     if (selection && (await removeAlerts(selection))) onSelection(null);
@@ -47,7 +59,7 @@ export function AlertList({ selection, onSelection, onEdit, onPrefs, ring, onTur
     <FlatList
       data={items}
       keyExtractor={(item) => item.key}
-      renderItem={itemRenderer({ fired, selection, theme, handlers })}
+      renderItem={itemRenderer({ fired, prices, selection, theme, handlers })}
       extraData={drawn}
       refreshing={false}
       onRefresh={loadAlerts}

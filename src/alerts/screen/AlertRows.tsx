@@ -11,6 +11,8 @@ type AlertRowProps = {
   testID?: string;
   name: string;
   level: string;
+  /** a waiting alert's live price and how far the level is, as "1346.20 · 1.2% away"; or empty */
+  live: string;
   line: string;
   paused: boolean;
   selecting: boolean;
@@ -27,7 +29,7 @@ type AlertRowProps = {
 
 /** One alert: slides open on "Edit" and "Delete", or ticks in and out while selecting. */
 export const AlertRow = memo(function AlertRow(props: AlertRowProps) {
-  const { rowKey, testID, name, level, line, paused, selecting, ticked, canAct } = props;
+  const { rowKey, testID, name, level, live, line, paused, selecting, ticked, canAct } = props;
   const actions = canAct
     ? [
         { label: 'Edit', color: C.ring, onPress: () => props.onEdit(rowKey) },
@@ -71,7 +73,16 @@ export const AlertRow = memo(function AlertRow(props: AlertRowProps) {
             <Text numberOfLines={1} style={[styles.name, { color: C.text }]}>
               {name}
             </Text>
-            {level ? <Text style={[styles.level, { color: C.accent }]}>{level}</Text> : null}
+            {level ? (
+              <View style={styles.levelBox}>
+                <Text style={[styles.level, { color: C.accent }]}>{level}</Text>
+                {live ? (
+                  <Text numberOfLines={1} style={[styles.live, { color: C.muted }]}>
+                    {live}
+                  </Text>
+                ) : null}
+              </View>
+            ) : null}
             <Text aria-hidden style={[styles.chevron, { color: C.muted }]}>
               ›
             </Text>
@@ -120,7 +131,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingVertical: S.sm },
   first: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 15.5, fontWeight: '600' },
-  level: { fontSize: 14.5, fontWeight: '600', fontVariant: ['tabular-nums'], marginLeft: S.sm },
+  levelBox: { alignItems: 'flex-end', marginLeft: S.sm },
+  level: { fontSize: 14.5, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  live: { fontSize: 11.5, marginTop: 1, fontVariant: ['tabular-nums'] },
   chevron: { fontSize: 18, marginLeft: S.sm },
   line: { fontSize: 12.5, marginTop: 2 },
   logRow: { paddingHorizontal: S.md, paddingVertical: S.sm, borderBottomWidth: 1 },

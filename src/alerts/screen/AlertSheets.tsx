@@ -10,7 +10,14 @@ import { useAlerts } from '../store/useAlerts';
 import { useFired } from './useListView';
 import type { SheetsControl } from './useSheets';
 import { wentOff } from './views';
+import { useLivePrices } from '../live/useLivePrices';
+import { nowText } from '../texts/livePrice';
 import { freshAt, type TabRoutes } from '../../nav/routes';
+import { known as knownInstruments } from '../../api/endpoints/instruments';
+import { decimalsOf } from '../../api/endpoints/priceText';
+
+/** The editor's live price moves with the feed, as the watchlist's do. */
+const EDITOR_EVERY_MS = 250;
 
 type Props = {
   sheets: SheetsControl;
@@ -27,6 +34,11 @@ export function AlertSheets({ sheets, ring, turnOn }: Props) {
   const saving = useAlerts((state) => state.saving);
   const fired = useFired();
   const { draft, close } = sheets;
+  const editorOpen = draft !== null && !sheets.picking;
+  const live = useLivePrices(editorOpen && draft.token ? [draft.token] : [], EDITOR_EVERY_MS);
+  const now = draft
+    ? nowText(live.get(draft.token), decimalsOf(knownInstruments().get(draft.key)))
+    : '';
   const editing = draft && draft.id !== null ? alerts.find((a) => a.id === draft.id) : undefined;
 
   const save = async () => {
@@ -51,7 +63,8 @@ export function AlertSheets({ sheets, ring, turnOn }: Props) {
     <>
       <EditSheet
         draft={draft}
-        open={draft !== null && !sheets.picking}
+        open={editorOpen}
+        now={now}
         choices={choices}
         wentOff={editing ? wentOff(editing, fired) : ''}
         saving={saving}

@@ -15,7 +15,7 @@ export type Sheets = {
 export type SheetsEvent =
   | { readonly type: 'edit'; readonly draft: AlertDraft }
   | { readonly type: 'change'; readonly patch: Partial<AlertDraft> }
-  | { readonly type: 'pick'; readonly instrument: Instrument }
+  | { readonly type: 'pick'; readonly instrument: Instrument; readonly last: string }
   | { readonly type: 'close' }
   | { readonly type: 'picker'; readonly open: boolean }
   | { readonly type: 'prefs'; readonly open: boolean };
@@ -30,7 +30,11 @@ export function sheetsAfter(sheets: Sheets, event: SheetsEvent): Sheets {
     case 'change':
       return draft ? { ...sheets, draft: { ...draft, ...event.patch } } : sheets;
     case 'pick':
-      return { ...sheets, draft: draft && withInstrument(draft, event.instrument), picker: false };
+      return {
+        ...sheets,
+        draft: draft && withInstrument(draft, event.instrument, event.last),
+        picker: false,
+      };
     case 'close':
       return { ...sheets, draft: null };
     case 'picker':

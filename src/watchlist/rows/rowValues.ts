@@ -1,6 +1,7 @@
 // What one symbol row of a watchlist shows, worked out from plain values only, so that the screen
 // can memoise each row on the result.
 import type { Quote } from '../../api/feed';
+import { decimalsOf, MISSING, priceText } from '../../api/endpoints/priceText';
 import {
   longName,
   shortName,
@@ -45,8 +46,7 @@ export const BOOK_FIELDS: readonly { readonly key: string; readonly name: string
 
 type StatKey = 'open' | 'high' | 'low' | 'close' | 'vol' | 'oi';
 
-export const MISSING = '—';
-const MAX_DECIMALS = 7;
+export { decimalsOf, MISSING, priceText } from '../../api/endpoints/priceText';
 const BOOK_TAIL =
   ' you have on, and they come from the order book rather than the price feed — the desktop shows them, this screen cannot yet.';
 
@@ -85,24 +85,6 @@ const on = (cols: Readonly<Record<string, unknown>>, key: string) =>
 /** The colour of a row's flag bar; a flag that is no known key leaves the row unflagged. */
 export function flagColour(flag: unknown): string {
   return typeof flag === 'string' && hasOwn(FLAGS, flag) ? FLAGS[flag] : UNFLAGGED;
-}
-
-/** How many decimals a row's prices show. */
-export function decimalsOf(instrument?: Instrument | null): number {
-  const asked = finiteNumber(instrument?.decimals);
-  const usable = asked === undefined || asked < 0 ? 2 : asked;
-  return Math.min(MAX_DECIMALS, Math.floor(usable + 0.5));
-}
-
-/** Fixed-point text of the exact value, halves away from zero; "—" for none. */
-export function priceText(value: number | null | undefined, decimals: number): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return MISSING;
-  // toFixed rounds the exact binary value, halves away from zero, but gives exponents from 1e21
-  if (Math.abs(value) >= 1e21) {
-    const whole = BigInt(value).toString();
-    return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
-  }
-  return value.toFixed(decimals);
 }
 
 /** A volume in crore, lakh or thousand, the unit chosen on the raw magnitude. */
