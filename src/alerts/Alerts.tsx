@@ -6,6 +6,7 @@ import { useAlerts } from './store/useAlerts';
 import { useAlertsInView } from './screen/useAlertsInView';
 import { useRing } from './screen/useRing';
 import { useSelection } from './screen/useSelection';
+import { useNewAlertRequest } from './screen/useNewAlertRequest';
 import { useSheets } from './screen/useSheets';
 import { C, useThemeTick } from '../look/palette';
 
@@ -21,6 +22,7 @@ export function Alerts() {
   const [selection, setSelection] = useSelection();
   const ring = useRing();
   useAlertsInView(sheets.busy || selection !== null, ring.check);
+  useNewAlertRequest(sheets.edit);
 
   if (loading) {
     return (

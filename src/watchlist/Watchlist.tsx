@@ -14,7 +14,13 @@ import { useWatchlistDrag } from './drag/useWatchlistDrag';
 import { useSortChoice } from './sort/sortChoice';
 import { useWatchlistSheets } from './sheets/useWatchlistSheets';
 import { WatchlistSheets } from './sheets/WatchlistSheets';
+import { rowNumbers, type DayRecord } from './rows/rowValues';
 import type { TabRoutes } from '../nav/routes';
+import type { ListItem } from '../api/documents/watchlistDoc';
+import type { Instrument } from '../api/endpoints/instruments';
+import { decimalsOf, priceText } from '../api/endpoints/priceText';
+import { known } from '../api/feed';
+import { asText } from '../api/request/narrow';
 import { cancelListSave, chipIds, loadLists, nameOf, useLists } from '../lists';
 import { C, S, useThemeTick } from '../look/palette';
 import { oneOpenRow } from '../look/swipe';
@@ -45,6 +51,20 @@ function useWatchlistFocus() {
   useEffect(() => cancelListSave, []);
 }
 
+/** A symbol row's last price as the row shows it, in its decimals; empty while it has none. */
+function lastPriceText(
+  item: ListItem,
+  instruments: ReadonlyMap<string, Instrument | null>,
+  days: ReadonlyMap<string, DayRecord>,
+): string {
+  const instrument = instruments.get(asText(item.key)) ?? null;
+  const token = asText(instrument?.token);
+  const quote = token ? known().get(token) : null;
+  const day = token ? days.get(token) : null;
+  const { last } = rowNumbers({ item, instrument, quote, day });
+  return last === null ? '' : priceText(last, decimalsOf(instrument));
+}
+
 /** At most one row stands open on its actions; whether one does holds the list still. */
 function useOneOpenRow() {
   const [rowOpen, setRowOpen] = useState(false);
@@ -60,12 +80,13 @@ export function Watchlist() {
   const [flag, setFlag] = useState('');
   const { rowOpen, boss } = useOneOpenRow();
   const sortKey = useSortChoice(current);
-  const sheets = useWatchlistSheets({ view, current, navigation, setFilter: setFlag });
   useWatchlistFocus();
   useEffect(() => boss.shutAll(), [boss, flag, current]);
 
   const rows = useMemo(() => shownRows(view, current, flag), [view, current, flag]);
   const days = useDayStats(rows, instruments, reloads);
+  const priceOf = (item: ListItem) => lastPriceText(item, instruments, days);
+  const sheets = useWatchlistSheets({ view, current, navigation, setFilter: setFlag, priceOf });
   // a sorted view is not the list's order: no row is moved in it
   const canDrag = !saving && flag === '' && sortKey === 'mine';
   const { drag, list } = useWatchlistDrag({ rows, view, current, canDrag, boss });

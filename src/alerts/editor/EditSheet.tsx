@@ -112,11 +112,7 @@ function WhenGroup({ draft, now, onChange }: GroupProps & { now: string }) {
         label="Price"
         keyboardType="decimal-pad"
       />
-      {now ? (
-        <Text style={[styles.now, { color: C.muted }]}>
-          {now}
-        </Text>
-      ) : null}
+      {now ? <Text style={[styles.now, { color: C.muted }]}>{now}</Text> : null}
     </Group>
   );
 }

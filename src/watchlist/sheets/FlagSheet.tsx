@@ -4,6 +4,8 @@ import { chosenFlag } from '../screen/listRules';
 import { FLAGS } from '../rows/rowValues';
 import { asText } from '../../api/request/narrow';
 import type { ListItem } from '../../api/documents/watchlistDoc';
+import { Ico } from '../../look/icons';
+import { PressRow } from '../../look/PressRow';
 import { Sheet } from '../../look/Sheet';
 import { C, S, TAP, useThemeTick } from '../../look/palette';
 
@@ -14,13 +16,15 @@ type Props = {
   state: FlagState;
   onClose: () => void;
   onFlag: (at: number, flag: string, list: string) => void;
+  /** a new alert on the row's symbol, in the alerts tab */
+  onAlert: () => void;
 };
 
 const SIZE = 40;
 const SLOP = (TAP - SIZE) / 2;
 
 /** Sets or clears the flag colour of one symbol row. */
-export function FlagSheet({ state, onClose, onFlag }: Props) {
+export function FlagSheet({ state, onClose, onFlag, onAlert }: Props) {
   useThemeTick();
   const current = typeof state?.item.flag === 'string' ? state.item.flag : '';
   const choose = (flag: string) => {
@@ -61,6 +65,10 @@ export function FlagSheet({ state, onClose, onFlag }: Props) {
           <Text style={[styles.clear, { color: C.muted }]}>✕</Text>
         </Pressable>
       </View>
+      <PressRow line="top" onPress={onAlert} style={styles.alert}>
+        <Ico name="bell" color={C.accent} />
+        <Text style={[styles.alertLabel, { color: C.text }]}>Set an alert</Text>
+      </PressRow>
     </Sheet>
   );
 }
@@ -89,4 +97,6 @@ const styles = StyleSheet.create({
   },
   tick: { color: '#fff', fontSize: 16, fontWeight: '700' },
   clear: { fontSize: 15 },
+  alert: { flexDirection: 'row', alignItems: 'center', gap: S.md },
+  alertLabel: { fontSize: 15.5 },
 });

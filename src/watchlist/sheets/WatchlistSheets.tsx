@@ -29,7 +29,12 @@ export function WatchlistSheets({ sheets, view, current, sortKey }: Props) {
         onDrop={dropFromCurrent}
         onOpen={find.openInstrument}
       />
-      <FlagSheet state={flag.state} onClose={flag.close} onFlag={flag.flagChosen} />
+      <FlagSheet
+        state={flag.state}
+        onClose={flag.close}
+        onFlag={flag.flagChosen}
+        onAlert={flag.setAlert}
+      />
       <ListsSheet
         open={lists.open}
         onClose={lists.close}

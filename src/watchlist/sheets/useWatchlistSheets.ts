@@ -17,7 +17,8 @@ import {
   renameList,
   setFlag as saveFlag,
 } from '../../api/documents/settings';
-import { refOf, type ListsView } from '../../api/documents/watchlistDoc';
+import { refOf, type ListItem, type ListsView } from '../../api/documents/watchlistDoc';
+import { asText } from '../../api/request/narrow';
 import { chooseList, nameOf, saveLists } from '../../lists';
 import { dialogs } from '../../platform/dialogs';
 
@@ -34,13 +35,15 @@ type Deps = {
   navigation: NavigationProp<TabRoutes>;
   /** the flag filter: a choice of list, an addition and a new list each show every row */
   setFilter: (flag: string) => void;
+  /** a symbol row's last price as the row shows it, or empty */
+  priceOf: (item: ListItem) => string;
 };
 
 /**
  * The four sheets of the watchlist (find, flag, lists, name), which of them is open, and what
  * each one's choice does: every edit goes through the lists' one save step.
  */
-export function useWatchlistSheets({ view, current, navigation, setFilter }: Deps) {
+export function useWatchlistSheets({ view, current, navigation, setFilter, priceOf }: Deps) {
   const [findOpen, setFindOpen] = useState(false);
   const [flagSheet, setFlagSheet] = useState<FlagState>(null);
   const [listsOpen, setListsOpen] = useState(false);
@@ -98,7 +101,19 @@ export function useWatchlistSheets({ view, current, navigation, setFilter }: Dep
       add,
       openInstrument,
     },
-    flag: { state: flagSheet, show: setFlagSheet, close: () => setFlagSheet(null), flagChosen },
+    flag: {
+      state: flagSheet,
+      show: setFlagSheet,
+      close: () => setFlagSheet(null),
+      flagChosen,
+      setAlert: () => {
+        const row = flagSheet?.item;
+        setFlagSheet(null);
+        const key = asText(row?.key);
+        if (!row || !key) return;
+        navigation.navigate('Alerts', { show: 'new', key, price: priceOf(row), at: freshAt() });
+      },
+    },
     lists: {
       open: listsOpen,
       show: () => setListsOpen(true),
