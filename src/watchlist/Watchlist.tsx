@@ -6,6 +6,7 @@ import { ListFoot } from './screen/ListFoot';
 import { emptyText, shownRows } from './screen/listRules';
 import { ListTop } from './screen/ListTop';
 import { LiveList } from './screen/LiveList';
+import { MarketLine } from './market/MarketLine';
 import { useDayStats } from './screen/useDayStats';
 import { useFeedOpen } from './screen/useQuotes';
 import { useRowActions } from './screen/useRowActions';
@@ -93,6 +94,7 @@ export function Watchlist() {
         onChip={sheets.chooseList}
         onFlag={setFlag}
       />
+      <MarketLine />
       <LiveList
         rows={rows}
         reloads={reloads}
