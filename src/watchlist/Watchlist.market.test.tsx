@@ -66,7 +66,9 @@ async function mountPriced() {
 type Node = { props?: Record<string, unknown>; children?: (Node | string)[] | null };
 
 /** What the screen says, in the order it is drawn: its texts and the labels a reader speaks. */
-function said(node: Node | Node[] | string | null = screen.toJSON() as Node | null): string[] {
+function said(
+  node: Node | (Node | string)[] | string | null = screen.toJSON() as Node | null,
+): string[] {
   if (node === null) return [];
   if (typeof node === 'string') return [node];
   if (Array.isArray(node)) return node.flatMap((n) => said(n));
