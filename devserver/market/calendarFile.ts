@@ -1,7 +1,6 @@
 import Ajv from 'ajv';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { REPO_ROOT } from '../routes/web';
 import { calendar as calendarSchema } from '../schema/calendar';
 
 // The market calendar is a file a person edits by hand (the exchange publishes its holidays
@@ -24,7 +23,7 @@ export interface Calendar {
   sessions: Session[];
 }
 
-export const CALENDAR_DEFAULT = path.join(REPO_ROOT, 'devserver', 'market', 'nse-calendar.json');
+export const CALENDAR_DEFAULT = path.join(__dirname, 'nse-calendar.json');
 
 /** The calendar file: `TALLIMO_CALENDAR`, read at each request, or the seeded one. */
 export const calendarPath = (): string => process.env.TALLIMO_CALENDAR || CALENDAR_DEFAULT;
