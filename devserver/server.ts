@@ -23,6 +23,7 @@ import { chartHookRoutes, chartPageFails, type ChartSetting } from './routes/cha
 import { drawingsRoutes } from './routes/drawings';
 import { instrumentRoutes } from './routes/instruments';
 import { liveRoutes } from './routes/live';
+import { marketRoutes } from './routes/market';
 import { pushRoutes } from './routes/push';
 import { settingsRoutes } from './routes/settings';
 import { REPO_ROOT, webRoutes } from './routes/web';
@@ -244,6 +245,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     settingsRoutes(api, ctx);
     drawingsRoutes(api, ctx);
     instrumentRoutes(api, ctx);
+    marketRoutes(api, ctx);
     alertRoutes(api, ctx);
     pushRoutes(api, ctx);
     accountRoutes(api, ctx, gate, site);

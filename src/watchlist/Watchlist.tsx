@@ -7,6 +7,7 @@ import { ListFoot } from './screen/ListFoot';
 import { emptyText, shownRows } from './screen/listRules';
 import { ListTop } from './screen/ListTop';
 import { LiveList } from './screen/LiveList';
+import { MarketLine } from './market/MarketLine';
 import { useDayStats } from './screen/useDayStats';
 import { useFeedOpen } from './screen/useQuotes';
 import { useRowActions } from './screen/useRowActions';
@@ -121,6 +122,7 @@ export function Watchlist() {
         onSort={sheets.sort.show}
         sortOff={drag.lifted !== null}
       />
+      <MarketLine />
       <LiveList
         rows={rows}
         reloads={reloads}
