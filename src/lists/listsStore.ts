@@ -160,7 +160,7 @@ export async function readLists(): Promise<string | null> {
   const stamp = answers.take();
   let view: ListsView;
   try {
-    view = await watchlists();
+    view = await watchlists(true);
   } catch {
     return null;
   }

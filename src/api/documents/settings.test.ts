@@ -12,6 +12,7 @@ import {
   setCurrentList,
   setFlag,
   settingsBlob,
+  SHARE_MS,
   watchlists,
   isGone,
   NO_LIST_CHOSEN,
@@ -35,6 +36,48 @@ afterAll(() => server.restore());
 beforeEach(() => {
   server.reset();
   forgetSymbols();
+});
+
+describe('reads at the same moment', () => {
+  const gets = () => requests().filter((r) => r === 'GET /api/settings').length;
+
+  test("the theme's read and the chart's lists share one read; a plain lists read does not", async () => {
+    fake.text = withList([]);
+    await Promise.all([settingsBlob(), watchlists(true), settingsBlob()]);
+    expect(gets()).toBe(1);
+    await Promise.all([watchlists(), watchlists()]);
+    expect(gets()).toBe(3);
+  });
+
+  test('a change sent since the read went out, or a reader that comes later, asks afresh', async () => {
+    fake.text = withList([]);
+    const slow = gate();
+    fake.hook = (request, nth) =>
+      request.method === 'GET' && nth.get === 0 ? slow.wait : undefined;
+    const first = settingsBlob();
+    await settle();
+    await renameList('a', 'Renamed');
+    const second = settingsBlob();
+    expect(gets()).toBe(3);
+    slow.open();
+    await Promise.all([first, second]);
+    expect(((await second) as Obj).kelo_watchlists).toContain('Renamed');
+  });
+
+  test('a read that never answers holds back no one after the moment', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      fake.text = withList([]);
+      fake.hook = (request, nth) =>
+        request.method === 'GET' && nth.get === 0 ? new Promise(() => {}) : undefined;
+      void settingsBlob();
+      jest.advanceTimersByTime(SHARE_MS);
+      await expect(settingsBlob()).resolves.toHaveProperty('kelo_watchlists');
+      expect(gets()).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('reading', () => {

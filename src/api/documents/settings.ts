@@ -1,6 +1,6 @@
 import { onAccountEnd } from '../request/accountState';
 import { stamps } from '../request/stamps';
-import { ask, askReply, type Reply } from '../request/ask';
+import { ask, askReply, changesSent, type Reply } from '../request/ask';
 import { NotSignedIn } from '../request/errors';
 import { goneError } from './editFailures';
 import { known } from '../endpoints/instruments';
@@ -30,9 +30,31 @@ function readDocument(signal?: AbortSignal): Promise<Reply> {
   return askReply('/api/settings', { signal });
 }
 
+// Readers at the same moment (the theme's account read and the chart's lists at start) share one
+// read. Only for a moment: a reader later than SHARE_MS asks afresh, so that a read that hangs
+// holds back nobody who came after; and any change sent since it went out (an edit, a sign-in)
+// makes the next reader ask afresh, so no one is handed an answer older than what they could
+// have seen.
+export const SHARE_MS = 1500;
+let sharedRead: { reply: Promise<Reply>; changes: number; at: number } | null = null;
+
+function readShared(): Promise<Reply> {
+  const now = Date.now();
+  const changes = changesSent();
+  if (sharedRead && sharedRead.changes === changes && now - sharedRead.at < SHARE_MS)
+    return sharedRead.reply;
+  const mine = { reply: readDocument(), changes, at: now };
+  sharedRead = mine;
+  const done = () => {
+    if (sharedRead === mine) sharedRead = null;
+  };
+  mine.reply.then(done, done);
+  return mine.reply;
+}
+
 /** The parsed settings document; an empty object when its text is missing or unreadable. */
 export async function settingsBlob(): Promise<SettingsDocument> {
-  const text = (await readDocument()).answer.body;
+  const text = (await readShared()).answer.body;
   if (typeof text !== 'string' || text === '') return {};
   try {
     const document: unknown = JSON.parse(text);
@@ -44,9 +66,12 @@ export async function settingsBlob(): Promise<SettingsDocument> {
   }
 }
 
-/** The account's lists, read afresh. */
-export async function watchlists(): Promise<ListsView> {
-  return readLists((await readDocument()).answer.body);
+/**
+ * The account's lists, read afresh; with `share`, a read another reader has just sent serves
+ * (the chart's read at start, beside the theme's).
+ */
+export async function watchlists(share = false): Promise<ListsView> {
+  return readLists((await (share ? readShared() : readDocument())).answer.body);
 }
 
 /** How long one queued edit may take, from when it starts running, before it is given up. */
@@ -163,6 +188,7 @@ const queued = stamps();
 
 onAccountEnd(() => {
   queued.forget();
+  sharedRead = null;
   for (const stop of [...running]) stop();
 }, 'first');
 

@@ -49,6 +49,14 @@ function refused(body: unknown): NotSignedIn {
   return new NotSignedIn(body);
 }
 
+let changes = 0;
+
+/**
+ * How many requests that may change the server's state (anything but GET: edits, sign-in and
+ * sign-out) have gone out: a read sent before one may no longer be what the server holds.
+ */
+export const changesSent = (): number => changes;
+
 /** The server's answer: always an object. */
 export type Answer = Record<string, unknown>;
 
@@ -94,6 +102,7 @@ export async function askReply(path: string, options: AskOptions = {}): Promise<
   if (sendBody) headers['Content-Type'] = 'application/json';
   Object.assign(headers, options.headers);
 
+  if ((options.method ?? 'GET') !== 'GET') changes += 1;
   const response = await reach(API + path, {
     method: options.method ?? 'GET',
     headers,
