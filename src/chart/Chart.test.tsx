@@ -15,6 +15,8 @@ import { Tabs } from '../shell/Tabs';
 import { get } from '../api/endpoints/chartPosition';
 import { resetLists } from '../lists';
 import { wish } from '../session/themeSync';
+import { firstScreenDrawn } from '../session/firstScreen';
+import { dropAccountState } from '../api/request/accountState';
 import { resetDialogs, shown } from '../platform/fakes/dialogs';
 import { resetWebView, webView } from '../platform/fakes/WebView';
 import { pressBack, resetSystem } from '../platform/fakes/system';
@@ -83,6 +85,8 @@ const overlay = () => screen.queryByTestId('chart-loading');
 
 beforeEach(() => {
   serve = holdDocument;
+  // past the start: the chart's candles are drawn, nothing waits for them any more
+  firstScreenDrawn();
   resetLists();
   resetDialogs();
   resetWebView();
@@ -127,6 +131,32 @@ test('a current list that does not exist falls back to the first of the order', 
   });
   await mountChart();
   expect(webView.scripts).toContain(currentListScript('w1'));
+});
+
+describe('at start', () => {
+  beforeEach(() => dropAccountState('after'));
+  const settingsReads = () =>
+    server.seen.filter((r) => r.method === 'GET' && r.path === '/api/settings').length;
+
+  test("the lists wait for the page's first report of its candles, then the page is told the current list once", async () => {
+    server.seen.length = 0;
+    await mountChart();
+    await loaded();
+    expect(settingsReads()).toBe(0);
+    expect(webView.scripts).not.toContain(currentListScript('w2'));
+    await message({ type: 'chartAt', key: 'NSE:2885', token: '2885', price: 1500 });
+    await act(async () => {});
+    expect(settingsReads()).toBe(1);
+    expect(webView.scripts.filter((s) => s === currentListScript('w2'))).toHaveLength(1);
+  });
+
+  test('a page that cannot load holds nothing back', async () => {
+    server.seen.length = 0;
+    await mountChart();
+    await act(async () => page().onLoadError!('net::ERR_CONNECTION_REFUSED'));
+    await act(async () => {});
+    expect(settingsReads()).toBe(1);
+  });
 });
 
 describe('page messages', () => {

@@ -19,6 +19,7 @@ import { dropFromCurrent, keysIn, ownName, saveLists } from '../lists';
 import { Button } from '../look/Button';
 import { FeedNotice, PAUSED_TEXT } from '../look/FeedNotice';
 import { C, S, useThemeTick } from '../look/palette';
+import { firstScreenDrawn } from '../session/firstScreen';
 import { knownTheme, onPageLoad, report } from '../session/themeSync';
 import { WebView } from '../platform/WebView';
 
@@ -33,13 +34,15 @@ export function Chart() {
   const [generation, setGeneration] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const { view, current, tellList, onCanGoBack } = useChartFocus(run, web);
+  const { view, current, tellList, tellListWhenDrawn, onCanGoBack } = useChartFocus(run, web);
   const strip = useFeedStrip();
 
   const onMessage = (data: string | undefined, from: string) => {
     const message = readMessage(CHART, data, from);
     if (!message) return;
     bridge.loaded();
+    // the page reports its instrument once its candles are set: the first screen is drawn
+    if (message.type === 'chartAt') firstScreenDrawn();
     if (message.type === 'openSearch') {
       tellList();
       setSheetOpen(true);
@@ -50,10 +53,16 @@ export function Chart() {
 
   const onLoadEnd = () =>
     bridge.loadEnded(() => {
-      tellList();
+      tellListWhenDrawn();
       const theme = onPageLoad();
       if (theme) run(setThemeScript(theme));
     });
+
+  // a page that cannot be shown holds back nothing more
+  const failed = (why: string) => {
+    firstScreenDrawn();
+    setError(why);
+  };
 
   const tryAgain = () => {
     setError(null);
@@ -91,11 +100,11 @@ export function Chart() {
         onLoadStart={bridge.loadStarted}
         onLoadEnd={onLoadEnd}
         onCanGoBack={onCanGoBack}
-        onLoadError={(description) => setError(description || `No answer from ${hostOf(SITE)}.`)}
+        onLoadError={(description) => failed(description || `No answer from ${hostOf(SITE)}.`)}
         onHttpError={(status) => {
-          if (status >= 500) setError(`The server answered ${status}.`);
+          if (status >= 500) failed(`The server answered ${status}.`);
         }}
-        onProcessGone={() => setError('The phone ran short of memory and closed the chart.')}
+        onProcessGone={() => failed('The phone ran short of memory and closed the chart.')}
         style={styles.fill}
       />
       {notice ? (

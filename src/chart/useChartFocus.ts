@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { currentListScript } from './pageScripts';
 import { readLists, useLists } from '../lists';
+import { afterFirstScreen } from '../session/firstScreen';
 import { system } from '../platform/system';
 import type { WebViewHandle } from '../platform/WebView';
 
@@ -19,18 +20,33 @@ export function useChartFocus(run: (script: string) => void, web: RefObject<WebV
     const listId = await readLists();
     if (listId) run(currentListScript(listId));
   }, [run]);
+  // At start the lists wait for the candles, which the page draws without them; asked again
+  // meanwhile, they are read once when the wait ends.
+  const owed = useRef<(() => void) | null>(null);
+  const tellListWhenDrawn = useCallback(() => {
+    if (owed.current) return;
+    let ran = false;
+    const cancel = afterFirstScreen(() => {
+      ran = true;
+      owed.current = null;
+      tellList();
+    });
+    // drawn already, it ran at once: nothing is owed
+    if (!ran) owed.current = cancel;
+  }, [tellList]);
   useFocusEffect(
     useCallback(() => {
-      tellList();
-      return system.onBack(() => {
+      tellListWhenDrawn();
+      const offBack = system.onBack(() => {
         if (!canGoBack.current) return false;
         web.current?.goBack();
         return true;
       });
-    }, [tellList, web]),
+      return offBack;
+    }, [tellListWhenDrawn, web]),
   );
   const [onCanGoBack] = useState(() => (can: boolean) => {
     canGoBack.current = can;
   });
-  return { view, current, tellList, onCanGoBack };
+  return { view, current, tellList, tellListWhenDrawn, onCanGoBack };
 }

@@ -41,7 +41,9 @@ let sharedRead: { reply: Promise<Reply>; changes: number; at: number } | null = 
 function readShared(): Promise<Reply> {
   const now = Date.now();
   const changes = changesSent();
-  if (sharedRead && sharedRead.changes === changes && now - sharedRead.at < SHARE_MS)
+  const age = sharedRead ? now - sharedRead.at : -1;
+  // a clock set back makes the age negative: such a read is no longer of this moment
+  if (sharedRead && sharedRead.changes === changes && age >= 0 && age < SHARE_MS)
     return sharedRead.reply;
   const mine = { reply: readDocument(), changes, at: now };
   sharedRead = mine;

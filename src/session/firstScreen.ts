@@ -1,0 +1,49 @@
+// The start waits for nothing but what the first screen draws: work that no shown screen needs
+// yet (the chart's read of the lists and the directory, the push registration) waits until the
+// chart's candles are on the screen, or the chart could not show them, or a limit passes.
+import { onAccountEnd } from '../api/request/accountState';
+
+/** Past this, the deferred work runs whatever the chart is doing. */
+export const FIRST_SCREEN_LIMIT_MS = 8000;
+
+let drawn = false;
+const waiting = new Set<() => void>();
+let limit: ReturnType<typeof setTimeout> | null = null;
+
+/** The first screen is drawn (the chart's first candles), or will not be: the deferred work runs. */
+export function firstScreenDrawn(): void {
+  if (limit !== null) clearTimeout(limit);
+  limit = null;
+  if (drawn) return;
+  drawn = true;
+  const owed = [...waiting];
+  waiting.clear();
+  for (const work of owed) {
+    try {
+      work();
+    } catch {
+      // one failing piece of work must not keep the others from running
+    }
+  }
+}
+
+/** Runs `work` once the first screen is drawn: now, if it is. Returns a cancel. */
+export function afterFirstScreen(work: () => void): () => void {
+  if (drawn) {
+    work();
+    return () => {};
+  }
+  limit ??= setTimeout(firstScreenDrawn, FIRST_SCREEN_LIMIT_MS);
+  waiting.add(work);
+  return () => {
+    waiting.delete(work);
+  };
+}
+
+// The next session's start waits for its own first screen, and nothing of the last one's runs.
+onAccountEnd(() => {
+  if (limit !== null) clearTimeout(limit);
+  limit = null;
+  waiting.clear();
+  drawn = false;
+});
