@@ -11,6 +11,7 @@ import { isNotSignedIn } from '../api/request/errors';
 import { listenerSet } from '../api/request/listenerSet';
 import { within } from '../api/request/within';
 import { cookies } from '../platform/cookies';
+import { afterFirstScreen } from './firstScreen';
 import { enable } from './push';
 import { status, type RememberedUser } from './session';
 
@@ -71,13 +72,15 @@ export function unlocked(): void {
 }
 
 /**
- * Every entry into the signed-in state: this phone registers for the account's alerts, and while
- * the session lasts a refusal as not signed in checks that it still does.
+ * Every entry into the signed-in state: this phone registers for the account's alerts once the
+ * first screen is drawn, and while the session lasts a refusal as not signed in checks that it
+ * still does.
  */
 export function start(who: SessionUser): void {
   stopWatching?.();
   stopWatching = watchSession();
-  enable().catch(() => {});
+  // no shown screen needs it: it waits for the first screen's drawing
+  afterFirstScreen(() => void enable().catch(() => {}));
   publish({ state: 'in', user: who });
 }
 

@@ -7,6 +7,8 @@ import { renameList } from '../api/documents/settings';
 import { ENDED_ELSEWHERE, SIGN_OUT_WAIT_MS } from '../session/lifecycle';
 import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { fromAccount } from '../session/themeSync';
+import { FIRST_SCREEN_LIMIT_MS, firstScreenDrawn } from '../session/firstScreen';
+import { dropAccountState } from '../api/request/accountState';
 import { CLEARED_KEY } from '../chart/pageStorage';
 import { getLists } from '../lists';
 import { resetCookies } from '../platform/fakes/cookies';
@@ -59,7 +61,9 @@ function answer(request: SeenRequest): FakeReply | Promise<FakeReply> {
 const server = installFakeFetch(answer);
 afterAll(() => server.restore());
 
-beforeEach(() => {
+beforeEach(async () => {
+  // a new start: nothing of the last test's session, its first screen included
+  await dropAccountState('after');
   jest.useFakeTimers();
   resetSecureStore({ [WHO_KEY]: JSON.stringify(ASHA), [LOCK_KEY]: '0' });
   resetDeviceAuth();
@@ -84,6 +88,9 @@ const sent = (path: string) => server.seen.filter((r) => r.path === path);
 
 async function signedIn() {
   render(<App />);
+  await settle();
+  // the chart page has set its candles: what waited for them goes
+  act(() => firstScreenDrawn());
   await settle();
   await act(async () => {
     await symbols();
@@ -197,4 +204,30 @@ test('a socket closed as ended while the server still knows the session changes 
   expect(sent('/api/auth/me')).toHaveLength(checks + 1);
   expect(screen.getByDisplayValue('RELI')).toBeTruthy();
   expect(screen.queryByText(ENDED_ELSEWHERE)).toBeNull();
+});
+
+test("push registration and the chart's lists wait for the page's first candles, or for the limit", async () => {
+  render(<App />);
+  await settle();
+  expect([sent('/api/push/register'), sent('/api/symbols')].map((s) => s.length)).toEqual([0, 0]);
+  // the chart page reports its instrument once its candles are set
+  await act(async () =>
+    webView.props!.onMessage!(
+      JSON.stringify({ type: 'chartAt', key: 'NSE:2885', token: '2885', price: 1500 }),
+      'https://site.test/chart/',
+    ),
+  );
+  await settle();
+  expect(sent('/api/push/register')).toHaveLength(1);
+  expect(sent('/api/settings').length).toBeGreaterThan(0);
+});
+
+test('a chart page that never reports holds them back 8 s at most', async () => {
+  render(<App />);
+  await settle();
+  await act(async () => jest.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS - 1));
+  expect(sent('/api/push/register')).toHaveLength(0);
+  await act(async () => jest.advanceTimersByTimeAsync(1));
+  await settle();
+  expect(sent('/api/push/register')).toHaveLength(1);
 });

@@ -13,6 +13,8 @@ const mockChartDraws: unknown[] = [];
 jest.mock('../chart/Chart', () => ({
   Chart: function ChartRecorder() {
     mockChartDraws.push(require('@react-navigation/native').useRoute().params);
+    // its candles are drawn as soon as it is: what waits for them may go
+    require('react').useEffect(() => require('../session/firstScreen').firstScreenDrawn(), []);
     return null;
   },
 }));
