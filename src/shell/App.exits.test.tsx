@@ -9,6 +9,7 @@ import { LOCK_KEY, WHO_KEY } from '../session/session';
 import { fromAccount } from '../session/themeSync';
 import { CLEARED_KEY } from '../chart/pageStorage';
 import { getLists } from '../lists';
+import { getUnseen } from '../alerts/store/unseen';
 import { resetCookies } from '../platform/fakes/cookies';
 import { resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
@@ -37,11 +38,14 @@ type Server = {
   logout: () => FakeReply | Promise<FakeReply>;
   /** the settings' answers are held back, as on a slow line */
   slowSettings: boolean;
+  /** the history of alerts that went off */
+  log: Record<string, unknown>[];
 };
 const account: Server = {
   signedIn: true,
   logout: () => ({ json: { ok: true } }),
   slowSettings: false,
+  log: [],
 };
 
 function answer(request: SeenRequest): FakeReply | Promise<FakeReply> {
@@ -54,6 +58,7 @@ function answer(request: SeenRequest): FakeReply | Promise<FakeReply> {
     return account.slowSettings ? new Promise<FakeReply>(() => {}) : { json: { body: DOC } };
   if (request.path === '/api/symbols') return { json: { symbols: [] } };
   if (request.path === '/api/plan') return { json: { entitlement: null } };
+  if (request.path === '/api/alerts') return { json: { alerts: [], log: account.log } };
   return { json: { ok: true } };
 }
 const server = installFakeFetch(answer);
@@ -72,6 +77,7 @@ beforeEach(() => {
   account.signedIn = true;
   account.logout = () => ({ json: { ok: true } });
   account.slowSettings = false;
+  account.log = [];
   server.seen.length = 0;
 });
 afterEach(() => jest.useRealTimers());
@@ -92,6 +98,11 @@ async function signedIn() {
   tab('Watchlist');
   await settle();
   act(() => lastSocket().open());
+  // an alert goes off, and the alerts tab counts it
+  account.log = [{ id: 'a1', label: 'TCS', text: 'TCS above 3500', at: 1 }];
+  act(() => lastSocket().sendJson({ type: 'notice', what: 'alerts' }));
+  await settle();
+  expect(getUnseen().count).toBe(1);
   expect(fromAccount()).toBe('dark');
   expect(sent('/api/push/register')).toHaveLength(1);
 }
@@ -171,6 +182,7 @@ test.each<[string, () => Promise<void>, string | null]>([
   expect(get()).toBeNull();
   expect(fromAccount()).toBeNull();
   expect(getLists().view).toBeNull();
+  expect(getUnseen()).toEqual({ count: 0, news: null });
   expect(heldSockets()).toEqual([]);
   // the chart page's storage for the site was cleared while it was still there
   expect(webView.scripts.filter((script) => script.includes(CLEARED_KEY))).toHaveLength(1);
