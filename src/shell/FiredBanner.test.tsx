@@ -188,6 +188,15 @@ describe("the alerts tab's count", () => {
     expect(alertsTab().props.accessibilityLabel).toBe('Alerts, 1 new');
   });
 
+  test("the shell's first read leaves the alerts tab its own: opened while the server fails, it says so", async () => {
+    await openShell();
+    server.answer('GET /api/alerts', { status: 500, text: '<html>down</html>' });
+    await act(async () => nav.navigate('Alerts'));
+    await settle();
+    expect(screen.getByText('Could not read your alerts.')).toBeOnTheScreen();
+    expect(server.requests('GET /api/alerts/prefs')).toHaveLength(1);
+  });
+
   test('counts on the chart too, where the page rings', async () => {
     await openShell('Chart');
     await goesOff('TATA STEEL');

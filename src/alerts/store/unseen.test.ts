@@ -1,4 +1,4 @@
-import { newLines } from './unseen';
+import { countLines, newLines } from './unseen';
 import { lineOf } from '../../test/alertFixtures';
 
 // An alert that rings every time leaves lines alike but for their time; a server without times
@@ -18,6 +18,14 @@ describe('the new lines of a history', () => {
     ['the history cleared', [tcs, gold], [], []],
     ['the first line after a clear', [], [tcs], [tcs]],
   ])('%s', (_name, before, after, fresh) => {
-    expect(newLines(before, after)).toEqual(fresh);
+    expect(newLines(countLines(before), after)).toEqual(fresh);
   });
+});
+
+test('a line an older answer left out is not news again when a newer one brings it back', () => {
+  let seen = countLines([tcs]);
+  seen = countLines([tcsAgain, tcs], seen);
+  expect(newLines(seen, [tcs])).toEqual([]);
+  seen = countLines([tcs], seen);
+  expect(newLines(seen, [tcsAgain, tcs])).toEqual([]);
 });

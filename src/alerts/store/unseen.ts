@@ -4,14 +4,14 @@
 // it has seen; what was in the history when the session started counts as seen.
 import { useSyncExternalStore } from 'react';
 
-import { getAlerts, loadAlerts, subscribeAlerts } from './alertsStore';
+import { getAlerts, loadHistory, subscribeAlerts } from './alertsStore';
 import { firedText } from '../texts/fired';
 import type { AlertLogLine } from '../../api/endpoints/alertAnswers';
 import { notice, onOpen } from '../../api/feed';
 import { onAccountEnd } from '../../api/request/accountState';
 
 /** The last lines that went off while the tab was away: the banner's text, one news per arrival. */
-export type FiredNews = { readonly text: string; readonly seq: number };
+export type FiredNews = { readonly text: string };
 
 export type UnseenState = {
   /** lines that went off since the alerts tab was last in view */
@@ -23,10 +23,12 @@ const NONE: UnseenState = { count: 0, news: null };
 
 let state = NONE;
 const listeners = new Set<() => void>();
-// The history as last read; null until the session's first good read, which is all seen.
+// How many times each line stood in any history read this session (answers may come out of
+// order, so a line that seems to leave and come back is not news twice); null until the first
+// read, all of which is seen.
+let seen: Map<string, number> | null = null;
 let lastLog: readonly AlertLogLine[] | null = null;
 let inView = false;
-let seq = 0;
 
 function set(next: UnseenState): void {
   if (next.count === state.count && next.news === state.news) return;
@@ -53,13 +55,23 @@ export function useUnseen<T>(select: (state: UnseenState) => T): T {
 // of which alert and when. Two alike are told apart by counting them.
 const lineKey = (line: AlertLogLine) => JSON.stringify([line.id, line.at, line.text, line.message]);
 
-/** The lines of `log` that `before` did not have, in the log's order (newest first). */
+/** How many times each line stands in `log`, added to the most of each in `seen`. */
+export function countLines(
+  log: readonly AlertLogLine[],
+  seen: ReadonlyMap<string, number> = new Map(),
+): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const line of log) counts.set(lineKey(line), (counts.get(lineKey(line)) ?? 0) + 1);
+  for (const [key, held] of seen) counts.set(key, Math.max(held, counts.get(key) ?? 0));
+  return counts;
+}
+
+/** The lines of `log` beyond those counted in `seen`, in the log's order (newest first). */
 export function newLines(
-  before: readonly AlertLogLine[],
+  seen: ReadonlyMap<string, number>,
   log: readonly AlertLogLine[],
 ): AlertLogLine[] {
-  const left = new Map<string, number>();
-  for (const line of before) left.set(lineKey(line), (left.get(lineKey(line)) ?? 0) + 1);
+  const left = new Map(seen);
   return log.filter((line) => {
     const key = lineKey(line);
     const held = left.get(key) ?? 0;
@@ -70,19 +82,19 @@ export function newLines(
 
 /** The store showed a history: what it has beyond the last one is news, unless the tab shows it. */
 function take(): void {
-  const { loading, error, log } = getAlerts();
+  const { logRead, log } = getAlerts();
   // a failed read keeps the last history; before the first good one there is none to go by
-  if (loading || error !== null || log === lastLog) return;
-  const fresh = lastLog === null ? [] : newLines(lastLog, log);
+  if (!logRead || log === lastLog) return;
+  const fresh = seen === null ? [] : newLines(seen, log);
+  seen = countLines(log, seen ?? undefined);
   lastLog = log;
   if (fresh.length === 0 || inView) return;
-  seq += 1;
-  set({ count: state.count + fresh.length, news: { text: firedText(fresh), seq } });
+  set({ count: state.count + fresh.length, news: { text: firedText(fresh) } });
 }
 
 /** The server may have new lines: read them, unless the alerts tab is in view and reads its own. */
 function heard(): void {
-  if (!inView) void loadAlerts();
+  if (!inView) void loadHistory();
 }
 
 /**
@@ -93,7 +105,7 @@ function heard(): void {
 export function followFired(): () => void {
   const offStore = subscribeAlerts(take);
   take();
-  if (lastLog === null) void loadAlerts();
+  if (seen === null) void loadHistory();
   const offNotice = notice(
     (message) => {
       if (message.what === 'alerts') heard();
@@ -122,6 +134,7 @@ export function dismiss(news: FiredNews): void {
 }
 
 export function resetUnseen(): void {
+  seen = null;
   lastLog = null;
   set(NONE);
 }
