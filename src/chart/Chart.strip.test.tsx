@@ -12,6 +12,11 @@ import { installFakeFetch } from '../test/fakeFetch';
 import '../watchlist/Watchlist';
 
 jest.mock('../find/FindSheet', () => ({ FindSheet: () => null }));
+// The shell holds the socket for fired alerts on every tab; here each test says who listens.
+jest.mock('../alerts/store/unseen', () => ({
+  ...jest.requireActual('../alerts/store/unseen'),
+  followFired: () => () => {},
+}));
 
 // The strip over the chart: the app's word on whether what the page shows may be old.
 

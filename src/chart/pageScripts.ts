@@ -88,7 +88,8 @@ export const BRIDGE_SCRIPT = `(function () {
     setTheme: function (t) {
       try {
         var want = t === 'light' ? 'light' : 'dark';
-        if (app.theme() === want) return;
+        // no click, so no change to report: the page says what it wears, or the ask stays owed
+        if (app.theme() === want) return report();
         var button = document.getElementById('themeBtn');
         if (button) button.click();
       } catch (e) {}

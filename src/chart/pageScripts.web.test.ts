@@ -118,6 +118,47 @@ describe('the bridge script', () => {
     expect(clicks).toBe(2);
   });
 
+  test('setTheme of the theme the page wears clicks nothing and says what it wears', async () => {
+    const page = chartPage(THEME_BUTTON);
+    page.doc.documentElement.setAttribute('data-theme', 'light');
+    page.win.eval(BRIDGE_SCRIPT);
+    await page.settle();
+    const before = page.messages().length;
+    let clicks = 0;
+    page.doc.getElementById('themeBtn')!.addEventListener('click', () => (clicks += 1));
+    page.win.eval(setThemeScript('light'));
+    await page.settle();
+    expect(clicks).toBe(0);
+    expect(page.messages().slice(before)).toEqual([{ type: 'chartTheme', theme: 'light' }]);
+  });
+
+  // The app owes the page the theme it already wears (a start in the last theme, or the account's
+  // answer after the page loaded); the page's own button must still reach the app afterwards.
+  test.each(['dark', 'light'] as const)(
+    'owed %s, which the page wears, the page pays it; its own button then turns the app',
+    async (worn) => {
+      const sync = require('../session/themeSync') as typeof import('../session/themeSync');
+      const page = chartPage(THEME_BUTTON);
+      page.doc.documentElement.setAttribute('data-theme', worn);
+      page.win.eval(BRIDGE_SCRIPT);
+      page.win.eval(FLIP_THEME);
+      await page.settle();
+      const told = () => page.messages().forEach((m) => sync.report(m.theme));
+      told();
+      page.win.posted.length = 0;
+      sync.wish(worn);
+      page.win.eval(setThemeScript(sync.onPageLoad() ?? ''));
+      await page.settle();
+      told();
+      expect(sync.owed()).toBeNull();
+      page.win.posted.length = 0;
+      page.doc.getElementById('themeBtn')!.click();
+      await page.settle();
+      told();
+      expect(sync.theme()).toBe(worn === 'dark' ? 'light' : 'dark');
+    },
+  );
+
   test('a page without a theme attribute counts as dark', () => {
     const page = chartPage();
     page.win.eval(BRIDGE_SCRIPT);

@@ -11,6 +11,7 @@ import { FIRST_SCREEN_LIMIT_MS, firstScreenDrawn } from '../session/firstScreen'
 import { dropAccountState } from '../api/request/accountState';
 import { CLEARED_KEY } from '../chart/pageStorage';
 import { getLists } from '../lists';
+import { getUnseen } from '../alerts/store/unseen';
 import { resetCookies } from '../platform/fakes/cookies';
 import { resetDeviceAuth } from '../platform/fakes/deviceAuth';
 import { answers, resetDialogs, shown } from '../platform/fakes/dialogs';
@@ -39,11 +40,14 @@ type Server = {
   logout: () => FakeReply | Promise<FakeReply>;
   /** the settings' answers are held back, as on a slow line */
   slowSettings: boolean;
+  /** the history of alerts that went off */
+  log: Record<string, unknown>[];
 };
 const account: Server = {
   signedIn: true,
   logout: () => ({ json: { ok: true } }),
   slowSettings: false,
+  log: [],
 };
 
 function answer(request: SeenRequest): FakeReply | Promise<FakeReply> {
@@ -56,6 +60,7 @@ function answer(request: SeenRequest): FakeReply | Promise<FakeReply> {
     return account.slowSettings ? new Promise<FakeReply>(() => {}) : { json: { body: DOC } };
   if (request.path === '/api/symbols') return { json: { symbols: [] } };
   if (request.path === '/api/plan') return { json: { entitlement: null } };
+  if (request.path === '/api/alerts') return { json: { alerts: [], log: account.log } };
   return { json: { ok: true } };
 }
 const server = installFakeFetch(answer);
@@ -76,6 +81,7 @@ beforeEach(async () => {
   account.signedIn = true;
   account.logout = () => ({ json: { ok: true } });
   account.slowSettings = false;
+  account.log = [];
   server.seen.length = 0;
 });
 afterEach(() => jest.useRealTimers());
@@ -99,6 +105,11 @@ async function signedIn() {
   tab('Watchlist');
   await settle();
   act(() => lastSocket().open());
+  // an alert goes off, and the alerts tab counts it
+  account.log = [{ id: 'a1', label: 'TCS', text: 'TCS above 3500', at: 1 }];
+  act(() => lastSocket().sendJson({ type: 'notice', what: 'alerts' }));
+  await settle();
+  expect(getUnseen().count).toBe(1);
   expect(fromAccount()).toBe('dark');
   expect(sent('/api/push/register')).toHaveLength(1);
 }
@@ -178,6 +189,7 @@ test.each<[string, () => Promise<void>, string | null]>([
   expect(get()).toBeNull();
   expect(fromAccount()).toBeNull();
   expect(getLists().view).toBeNull();
+  expect(getUnseen()).toEqual({ count: 0, news: null });
   expect(heldSockets()).toEqual([]);
   // the chart page's storage for the site was cleared while it was still there
   expect(webView.scripts.filter((script) => script.includes(CLEARED_KEY))).toHaveLength(1);

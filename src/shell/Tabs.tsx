@@ -3,9 +3,11 @@ import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
+import { FiredLayer } from './FiredBanner';
 import { Ico, type IconName } from '../look/icons';
 import { freshAt, type TabRoutes } from '../nav/routes';
 import { Chart } from '../chart/Chart';
+import { useUnseen } from '../alerts/store/unseen';
 import { C, TAP, useThemeTick } from '../look/palette';
 
 const Tab = createBottomTabNavigator<TabRoutes>();
@@ -38,9 +40,18 @@ function Empty() {
 export function Tabs() {
   useThemeTick();
   const insets = useSafeAreaInsets();
+  const unseen = useUnseen((state) => state.count);
   return (
     <Tab.Navigator
       initialRouteName="Chart"
+      layout={({ state, navigation, children }) => (
+        <FiredLayer
+          route={state.routes[state.index].name as keyof TabRoutes}
+          onOpen={() => navigation.navigate('Alerts', { show: 'history', at: freshAt() })}
+        >
+          {children}
+        </FiredLayer>
+      )}
       screenOptions={{
         headerStyle: { backgroundColor: C.panel },
         headerShadowVisible: false,
@@ -82,7 +93,16 @@ export function Tabs() {
           },
         })}
       />
-      <Tab.Screen name="Alerts" getComponent={alerts} options={{ tabBarIcon: iconFor('bell') }} />
+      <Tab.Screen
+        name="Alerts"
+        getComponent={alerts}
+        options={{
+          tabBarIcon: iconFor('bell'),
+          // what went off since the tab was last opened
+          tabBarBadge: unseen > 0 ? unseen : undefined,
+          tabBarAccessibilityLabel: unseen > 0 ? `Alerts, ${unseen} new` : undefined,
+        }}
+      />
       <Tab.Screen name="Account" getComponent={account} options={{ tabBarIcon: iconFor('user') }} />
     </Tab.Navigator>
   );

@@ -9,6 +9,7 @@ import { itemRenderer } from './listItems';
 import type { RingState } from '../texts/ring';
 import { useAlerts } from '../store/useAlerts';
 import { useFired, useListView, useSearch } from './useListView';
+import { useHistoryRequest } from './useHistoryRequest';
 import { useRowHandlers } from './useRowHandlers';
 import type { Selection } from './useSelection';
 import { summary, type Tab } from './views';
@@ -41,6 +42,11 @@ export function AlertList({ selection, onSelection, onEdit, onPrefs, ring, onTur
   const theme = useThemeTick();
   const [tab, setTab] = useState<Tab>('active');
   const search = useSearch();
+  // the line that went off is shown, not hidden by a search left open
+  useHistoryRequest(() => {
+    setTab('history');
+    search.setOpen(false);
+  });
   const { seen, items, byKey } = useListView(tab, search.text, search.open);
   const fired = useFired();
   const prefs = useAlerts((state) => state.prefs);

@@ -27,6 +27,8 @@ export type AlertsState = {
   readonly alerts: readonly AlertRecord[];
   /** what has gone off, as the server lists it */
   readonly log: readonly AlertLogLine[];
+  /** whether `log` is the server's yet: a load, or a read of the history alone, brought it */
+  readonly logRead: boolean;
   /** true until the first load has ended */
   readonly loading: boolean;
   /** the text of the last failed load, cleared by a good one */
@@ -50,6 +52,7 @@ export type BusyFlag = 'saving' | 'removing';
 const START: AlertsState = {
   alerts: [],
   log: [],
+  logRead: false,
   loading: true,
   error: null,
   prefs: null,
@@ -72,6 +75,8 @@ const loads = stamps();
 const prefsSeen = stamps();
 // One per change of the prefs: only the newest change's answer is shown.
 const prefsChanges = stamps();
+// Reads of the history alone, before the first load: the newest answer is the one shown.
+const historyReads = stamps();
 
 // While the screen is busy (a sheet or the selection is up) the list stays as it is; a change
 // told meanwhile is loaded once it is free again.
@@ -127,10 +132,27 @@ export async function loadAlerts(): Promise<void> {
   set({
     alerts,
     log,
+    logRead: true,
     loading: false,
     error: null,
     ...(prefsFresh ? prefsOf(readPrefs(answer.value)) : {}),
   });
+}
+
+/**
+ * The history, for the tabs' count of what went off. Once the alerts have loaded, a load like any
+ * other; before, the first load is the alerts screen's own to make, and to fail in its own words,
+ * so only the log is taken, and only until that load comes. A failure here says nothing.
+ */
+export async function loadHistory(): Promise<void> {
+  if (!state.loading) return loadAlerts();
+  const stamp = historyReads.take();
+  try {
+    const { log } = readList(await fetchAlerts());
+    if (state.loading && historyReads.show(stamp)) set({ log, logRead: true });
+  } catch {
+    // the count waits for the next read
+  }
 }
 
 /** The server says the alerts changed. */
@@ -246,7 +268,7 @@ async function sendPrefs(stamp: number, queue: PrefsQueue): Promise<void> {
 
 /** Forgets the account's alerts: everything under way then applies nothing when it ends. */
 export function resetAlerts(): void {
-  for (const order of [account, loads, prefsSeen, prefsChanges]) order.forget();
+  for (const order of [account, loads, prefsSeen, prefsChanges, historyReads]) order.forget();
   own = { running: 0, heard: false };
   prefsQueue = newQueue();
   busy = false;
