@@ -8,6 +8,7 @@ import type { TabRoutes } from '../nav/routes';
 import { resetAlerts } from '../alerts/store/alertsStore';
 import { getUnseen, resetUnseen } from '../alerts/store/unseen';
 import { dropAccountState } from '../api/request/accountState';
+import { firstScreenDrawn } from '../session/firstScreen';
 import { resetDialogs } from '../platform/fakes/dialogs';
 import { heldSockets, lastSocket, resetSockets } from '../platform/fakes/socket';
 import { alertsServer } from '../test/alertsServer';
@@ -25,6 +26,8 @@ beforeEach(() => {
   server.reset();
   resetAlerts();
   resetUnseen();
+  // past the start: the chart has drawn its candles, and the shell follows the alerts
+  firstScreenDrawn();
   resetDialogs();
   resetSockets();
 });
@@ -221,4 +224,18 @@ describe("the alerts tab's count", () => {
     });
     expect(getUnseen()).toEqual({ count: 0, news: null });
   });
+});
+
+test('at start the shell follows the alerts only once the first screen is drawn', async () => {
+  await dropAccountState('after');
+  render(
+    <NavigationContainer ref={nav}>
+      <Tabs />
+    </NavigationContainer>,
+  );
+  await settle();
+  expect([server.requests('GET /api/alerts').length, heldSockets().length]).toEqual([0, 0]);
+  act(() => firstScreenDrawn());
+  await settle();
+  expect([server.requests('GET /api/alerts').length, heldSockets().length]).toEqual([1, 1]);
 });

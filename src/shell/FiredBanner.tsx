@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alertsInView, dismiss, followFired, getUnseen, useUnseen } from '../alerts/store/unseen';
+import { afterFirstScreen } from '../session/firstScreen';
 import type { TabRoutes } from '../nav/routes';
 import { C, S, TAP, useThemeTick } from '../look/palette';
 
@@ -25,7 +26,17 @@ type Props = {
  * alert that went off laid over the top of the screen; the tab bar stays clear.
  */
 export function FiredLayer({ route, onOpen, children }: Props) {
-  useEffect(() => followFired(), []);
+  // following needs the socket and a read of the history: they wait for the first screen
+  useEffect(() => {
+    let stop = () => {};
+    const cancel = afterFirstScreen(() => {
+      stop = followFired();
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, []);
   useEffect(() => alertsInView(route === 'Alerts'), [route]);
   useEffect(() => () => alertsInView(false), []);
   return (
