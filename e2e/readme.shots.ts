@@ -54,7 +54,17 @@ for (const theme of ['dark', 'light'] as const satisfies readonly ThemeName[]) {
 
     await tab(page, 'Watchlist').click();
     await expect(page.getByRole('button', { name: /^NIFTYBEES, .*%$/ })).toBeVisible();
+    await expect(page.getByText(/^NSE (open|pre-open|closed)/)).toBeVisible();
     await shoot(page, `watchlist-${theme}`);
+
+    await page.getByRole('button', { name: 'Sort rows' }).click();
+    await expect(page.getByRole('button', { name: 'Change % (high to low)' })).toBeVisible();
+    await shoot(page, `sort-${theme}`);
+    await page.getByRole('button', { name: 'Change % (high to low)' }).click();
+    await expect(page.getByText(/^Sorted by /)).toBeVisible();
+    await page.getByText(/^Sorted by /).click();
+    await page.getByRole('button', { name: 'My order' }).click();
+    await expect(page.getByText(/^Sorted by /)).toHaveCount(0);
 
     await tab(page, 'Alerts').click();
     await expect(page.getByRole('button', { name: 'New alert' })).toBeVisible();

@@ -40,14 +40,39 @@ type Deps = {
 };
 
 /**
+ * The name sheet: what it asks a name for, and the edit the name makes. A name the server did
+ * not take comes back in the sheet, to try again with no typing.
+ */
+function useNameSheet(current: string | null, setFilter: (flag: string) => void) {
+  const [state, setState] = useState<NameState>(null);
+  const named = (asked: Exclude<NameState, null>, name: string) => {
+    setState(null);
+    const edit = nameEdit(asked, name, current);
+    if (!edit) return;
+    // a new list shows unfiltered
+    if (edit.op === 'createList') setFilter('');
+    saveLists(nameRequest(edit)).then((saved) => {
+      if (!saved) setState({ ...asked, text: name });
+    });
+  };
+  return {
+    state,
+    ask: setState,
+    close: () => setState(null),
+    named,
+    startSection: () => setState({ mode: 'section', text: '', at: null }),
+  };
+}
+
+/**
  * The four sheets of the watchlist (find, flag, lists, name), which of them is open, and what
  * each one's choice does: every edit goes through the lists' one save step.
  */
 export function useWatchlistSheets({ view, current, navigation, setFilter, priceOf }: Deps) {
+  const name = useNameSheet(current, setFilter);
   const [findOpen, setFindOpen] = useState(false);
   const [flagSheet, setFlagSheet] = useState<FlagState>(null);
   const [listsOpen, setListsOpen] = useState(false);
-  const [nameSheet, setNameSheet] = useState<NameState>(null);
   const [sortOpen, setSortOpen] = useState(false);
 
   const add = (key: string) => {
@@ -81,18 +106,6 @@ export function useWatchlistSheets({ view, current, navigation, setFilter, price
     saveLists(() => deleteList(id));
   };
 
-  const named = (state: Exclude<NameState, null>, name: string) => {
-    setNameSheet(null);
-    const edit = nameEdit(state, name, current);
-    if (!edit) return;
-    // a new list shows unfiltered
-    if (edit.op === 'createList') setFilter('');
-    // a name the server did not take is still there to try again, with no typing
-    saveLists(nameRequest(edit)).then((saved) => {
-      if (!saved) setNameSheet({ ...state, text: name });
-    });
-  };
-
   return {
     find: {
       open: findOpen,
@@ -121,19 +134,14 @@ export function useWatchlistSheets({ view, current, navigation, setFilter, price
       askDelete,
       startNew: () => {
         setListsOpen(false);
-        setNameSheet({ mode: 'new', text: '' });
+        name.ask({ mode: 'new', text: '' });
       },
       startRename: (id: string) => {
         setListsOpen(false);
-        setNameSheet({ mode: 'rename', text: nameOf(view, id), id });
+        name.ask({ mode: 'rename', text: nameOf(view, id), id });
       },
     },
-    name: {
-      state: nameSheet,
-      close: () => setNameSheet(null),
-      named,
-      startSection: () => setNameSheet({ mode: 'section', text: '', at: null }),
-    },
+    name,
     sort: {
       open: sortOpen,
       show: () => setSortOpen(true),
