@@ -65,8 +65,11 @@ test('an alert made above the price waits, then fires through the hook and shows
   const level = (Math.round(server.app.price(TCS)! * 1.02 * 100) / 100).toFixed(2);
   await createAbove(page, 'TCS', /^TCS Tata Consultancy Services Ltd · NSE/, level);
   await expect(page.getByRole('button', { name: 'Create alert' })).toHaveCount(0);
+  // its level, then the live price and how far the level is from it
   const waiting = page.getByRole('button', {
-    name: new RegExp(`^Tata Consultancy Services Ltd ${level} above`),
+    name: new RegExp(
+      `^Tata Consultancy Services Ltd ${level} \\d+\\.\\d\\d · \\d+\\.\\d% away above`,
+    ),
   });
   await expect(waiting).toBeVisible();
 

@@ -87,6 +87,14 @@ test.describe('devserver stopped mid-session and started again on the same datab
       .toEqual(['Not saved\n\nYour lists were not changed. Try again in a moment.']);
     await expect(page.getByRole('tab', { name: 'Lost' })).toHaveCount(0);
     await expect(page.getByText('Saving…')).toHaveCount(0);
+    // the name the server did not take is back in its sheet, to try again with no typing
+    const again = page.getByRole('textbox', { name: 'Name the new list' });
+    await expect(again).toHaveValue('Lost');
+    await page
+      .getByRole('dialog', { name: 'Name the new list' })
+      .getByRole('button', { name: 'Close' })
+      .click();
+    await expect(again).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'Main' }).click();
     const row = page.getByRole('button', { name: /^RELIANCE, / });
