@@ -23,4 +23,3 @@ export function priceText(value: number | null | undefined, decimals: number): s
   }
   return value.toFixed(decimals);
 }
-
