@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { currentListScript } from './pageScripts';
 import { readLists, useLists } from '../lists';
@@ -45,6 +45,8 @@ export function useChartFocus(run: (script: string) => void, web: RefObject<WebV
       return offBack;
     }, [tellListWhenDrawn, web]),
   );
+  // a screen that goes owes nothing
+  useEffect(() => () => owed.current?.(), []);
   const [onCanGoBack] = useState(() => (can: boolean) => {
     canGoBack.current = can;
   });

@@ -40,3 +40,11 @@ test("the next session's start waits for its own first screen", async () => {
   firstScreenDrawn();
   expect(ran).toHaveBeenCalledTimes(1);
 });
+
+test('once nothing waits any more, no timer is left running', () => {
+  const cancels = [afterFirstScreen(jest.fn()), afterFirstScreen(jest.fn())];
+  cancels[0]();
+  expect(jest.getTimerCount()).toBe(1);
+  cancels[1]();
+  expect(jest.getTimerCount()).toBe(0);
+});

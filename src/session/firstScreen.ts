@@ -37,6 +37,10 @@ export function afterFirstScreen(work: () => void): () => void {
   waiting.add(work);
   return () => {
     waiting.delete(work);
+    // nothing waits any more: no timer is left running for no one
+    if (waiting.size > 0 || limit === null) return;
+    clearTimeout(limit);
+    limit = null;
   };
 }
 
