@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  api,
   dialogsSaid,
   expect,
   screenshot,
@@ -18,20 +19,6 @@ async function openAlerts(page: Page, origin: string) {
   await signIn(page);
   await tab(page, 'Alerts').click();
   await expect(page.getByRole('button', { name: 'New alert' })).toBeVisible();
-}
-
-async function api(page: Page, path: string, body?: unknown) {
-  return page.evaluate(
-    async ({ p, b }) => {
-      const answer = await fetch(p, {
-        method: b === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: b === undefined ? undefined : JSON.stringify(b),
-      });
-      return answer.json();
-    },
-    { p: path, b: body },
-  );
 }
 
 /** Waits for a sheet to finish sliding up: its title stands at the top of the screen. */

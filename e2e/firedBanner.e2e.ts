@@ -1,26 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, tab, test } from './fixtures';
+import { api, expect, signIn, tab, test } from './fixtures';
 
 // An alert that goes off while the trader is on another tab than the alerts: devserver's price
 // hook moves the price through the level at once.
 
 const TCS = '11536';
 const TCS_NAME = 'Tata Consultancy Services Ltd';
-
-async function api(page: Page, path: string, body: unknown) {
-  return page.evaluate(
-    async ({ p, b }) => {
-      const answer = await fetch(p, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(b),
-      });
-      return answer.json();
-    },
-    { p: path, b: body },
-  );
-}
 
 /** Signed in, on `on`, with an alert on TCS a little above its price; answers that level. */
 async function waitingOnTcs(page: Page, origin: string, price: number, on: string) {

@@ -204,3 +204,18 @@ export async function openApp(page: Page, origin: string, theme: ThemeName): Pro
   await expect(tab(page, 'Chart')).toBeVisible();
   await expect.poll(() => tabBarColour(page)).toBe(PANEL[theme]);
 }
+
+/** A request of the page's own, as the app makes it: a GET, or a POST of `body` as JSON. */
+export async function api(page: Page, path: string, body?: unknown) {
+  return page.evaluate(
+    async ({ p, b }) => {
+      const answer = await fetch(p, {
+        method: b === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: b === undefined ? undefined : JSON.stringify(b),
+      });
+      return answer.json();
+    },
+    { p: path, b: body },
+  );
+}

@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, tab, test } from './fixtures';
+import { api, expect, signIn, tab, test } from './fixtures';
 
 // A trader's day on the watchlist: the day's biggest gainer found by sorting, the list's own
 // order kept, and an alert set straight from a row.
 
 const TCS = '11536';
-
-async function api(page: Page, path: string, body?: unknown) {
-  return page.evaluate(
-    async ({ p, b }) => {
-      const answer = await fetch(p, {
-        method: b === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: b === undefined ? undefined : JSON.stringify(b),
-      });
-      return answer.json();
-    },
-    { p: path, b: body },
-  );
-}
 
 async function openWatchlist(page: Page, origin: string) {
   await page.goto(origin);
