@@ -1,6 +1,7 @@
-// The two conditions every start-up and storm figure is measured under. "desk": loopback and the
+// The conditions the start-up and storm figures are measured under. "desk": loopback and the
 // machine's own core. "phone": 100 ms of latency on every request and on the live socket, and
-// the renderer's CPU slowed four times, through the DevTools protocol.
+// the renderer's CPU slowed four times, through the DevTools protocol. "phone-apart": "phone"
+// with the chart page in a renderer of its own, as a phone's web view is (apart.ts).
 //
 // Chromium's network emulation delays every request of the page and of its frames, and the
 // socket's opening handshake, but not the socket's frames once it is open: a small relay in
@@ -10,15 +11,18 @@ import { connect, createServer, type Socket } from 'node:net';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export type Condition = {
-  name: 'desk' | 'phone';
+  name: 'desk' | 'phone' | 'phone-apart';
   /** added to every request and to the socket's opening, ms */
   latencyMs: number;
   /** how many times slower the renderer runs */
   cpuRate: number;
+  /** the chart page served from an origin of its own, in its own renderer */
+  chartApart?: boolean;
 };
 
 export const DESK: Condition = { name: 'desk', latencyMs: 0, cpuRate: 1 };
 export const PHONE: Condition = { name: 'phone', latencyMs: 100, cpuRate: 4 };
+export const PHONE_APART: Condition = { ...PHONE, name: 'phone-apart', chartApart: true };
 
 /**
  * Puts the page (and the frames it holds, which share its renderer) under the condition; answers

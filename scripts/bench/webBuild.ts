@@ -11,8 +11,18 @@ import { ROOT } from './paths';
 // the same addresses as build-web.mjs gives its build: paths on the origin the app is served from
 const ADDRESSES = { TALLIMO_API: '/', TALLIMO_CHART: '/chart/', TALLIMO_SITE: '/' };
 
-export function buildBenchWeb(out: string, from = ROOT, stamp = `${sourcesStamp()}+maps`): void {
+/**
+ * `chart`: where the build opens its chart page, when not at the origin's /chart/; `stamp` names
+ * what was built, so that a build of the same is not made again.
+ */
+export function buildBenchWeb(
+  out: string,
+  from = ROOT,
+  stamp = `${sourcesStamp()}+maps`,
+  chart = ADDRESSES.TALLIMO_CHART,
+): void {
   const stampFile = join(out, '.sources');
+  stamp = `${stamp} chart at ${chart}`;
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   const run = spawnSync(
     'npx',
@@ -20,7 +30,7 @@ export function buildBenchWeb(out: string, from = ROOT, stamp = `${sourcesStamp(
     {
       cwd: from,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', ...ADDRESSES },
+      env: { ...process.env, CI: '1', ...ADDRESSES, TALLIMO_CHART: chart },
     },
   );
   if (run.status !== 0) throw new Error('The web bundle did not build.');
