@@ -25,30 +25,7 @@ import { DESK, PHONE, PHONE_APART, type Condition } from './bench/conditions';
 import { removeFloor, writeBareList, writeFloor } from './bench/floor';
 import { ROOT } from './bench/paths';
 import { feedThroughput, pureBenches } from './bench/pure';
-import {
-  floorRun,
-  HIDDEN_FIRST_MS,
-  projectRun,
-  tapRun,
-  type After,
-  type StartRun,
-  type TapRun,
-} from './bench/startup';
-import { inFlight, turns } from './bench/turns';
-import {
-  APP_LIST,
-  BARE_LIST,
-  LONG_FRAME_MS,
-  STORM_ROWS,
-  STORM_TAPS,
-  stormFloorRun,
-  stormRun,
-  tapFigures,
-  type FloorStorm,
-  type StormResult,
-} from './bench/storm';
-import { KINDS } from './bench/timeline';
-import { soakRun, type SoakResult } from './bench/soak';
+import { STORM_ROWS } from './bench/storm';
 import { FRAME_PATH, writeHostPage } from './bench/apart';
 import { figure, median, printTable, writeJson, writeRecord, type Figure } from './bench/table';
 import { flushBreakdown, printBreakdown, type FlushBreakdown } from './bench/flushReport';
@@ -56,6 +33,8 @@ import { hiddenIdle, hiddenStorm, VARIANTS, type HiddenRun, type Variant } from 
 import { printTrace, traceStart } from './bench/trace';
 import { beforeAfter } from './bench/before';
 import { buildBenchWeb } from './bench/webBuild';
+import { startFigures, startRuns } from './bench/startFigures';
+import { soakFigures, stormFigures, stormPairs, withoutProfiles } from './bench/stormFigures';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
 const STORM_RUNS = Math.max(3, Number(process.env.BENCH_STORM_RUNS || 3));
@@ -92,278 +71,8 @@ function bundleFigures(work: string, floorDir: string): Figure[] {
   ];
 }
 
-/** A goal under one condition only, or under both when `only` is left out. */
-const under = (condition: Condition, goal: Figure['goal'], only?: Condition['name']) =>
-  only === undefined || only === condition.name ? goal : null;
-
-type StartPair = { mine: StartRun[]; base: StartRun[]; myTaps: TapRun[]; baseTaps: TapRun[] };
-
-async function startRuns(floorWeb: string, condition: Condition): Promise<StartPair> {
-  const browser = await launch(condition);
-  const projectServer = await serve(condition.chartApart ? APART_ROOT : WEB_ROOT, { condition });
-  const floorServer = await serve(floorWeb, { condition });
-  try {
-    step(
-      `start-up, the chart tab, the tabs tapped and idle time, "${condition.name}": ` +
-        `${RUNS} pairs of each, turn about`,
-    );
-    const turn = turns();
-    // apart, the chart's figures alone: its hidden page and idle time are the same app's
-    const after: After = condition.chartApart
-      ? { idleMs: 0, hidden: false }
-      : { idleMs: IDLE_MS, hidden: true };
-    type Kind = 'mine' | 'base' | 'myTaps' | 'baseTaps';
-    const plan: { kind: Kind; run: () => Promise<StartRun | TapRun> }[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const p = { kind: 'mine' as Kind, run: () => projectRun(browser, projectServer, after, turn) };
-      const f = { kind: 'base' as Kind, run: () => floorRun(browser, floorServer, after, turn) };
-      const pt = { kind: 'myTaps' as Kind, run: () => tapRun(browser, projectServer, false, turn) };
-      const ft = { kind: 'baseTaps' as Kind, run: () => tapRun(browser, floorServer, true, turn) };
-      plan.push(...(i % 2 === 0 ? [p, f, pt, ft] : [f, p, ft, pt]));
-    }
-    // one of each first, so that neither pays alone for what the machine warms up; the runs
-    // wait out the chart page's limit while the next runs take their turns
-    const none: After = { idleMs: 0, hidden: false };
-    const warm = [
-      () => projectRun(browser, projectServer, none, turn),
-      () => floorRun(browser, floorServer, none, turn),
-    ];
-    const runs = (await inFlight([...warm, ...plan.map((t) => t.run)], 4)).slice(warm.length);
-    const of = <T,>(kind: Kind) => runs.filter((_, i) => plan[i].kind === kind) as T[];
-    return {
-      mine: of<StartRun>('mine'),
-      base: of<StartRun>('base'),
-      myTaps: of<TapRun>('myTaps'),
-      baseTaps: of<TapRun>('baseTaps'),
-    };
-  } finally {
-    await projectServer.close();
-    await floorServer.close();
-    await browser.close();
-  }
-}
-
-function startFigures(runs: StartPair, condition: Condition): Figure[] {
-  const paired = <R,>(
-    mine: R[],
-    base: R[],
-    name: string,
-    unit: string,
-    pick: (run: R) => number,
-    goal: Figure['goal'],
-  ) => {
-    const p = mine.map(pick);
-    const f = base.map(pick);
-    return figure(name, unit, median(p), median(f), goal, { project: p, floor: f }, condition.name);
-  };
-  const start = (name: string, unit: string, pick: (r: StartRun) => number, goal: Figure['goal']) =>
-    paired(runs.mine, runs.base, name, unit, pick, goal);
-  const taps = (name: string, pick: (r: TapRun) => number, goal: Figure['goal']) =>
-    paired(runs.myTaps, runs.baseTaps, name, 'ms', pick, goal);
-  const ratio = (atMost: number) => ({ of: 'ratio' as const, atMost });
-  const chart = [
-    taps('five tabs usable: a tap as they show, to its frame', (r) => r.toFrameMs, ratio(1.3)),
-    taps('  that tap’s input delay', (r) => r.delayMs, null),
-    start('  five tabs shown (signed-in start)', 'ms', (r) => r.tabs, null),
-    start('signed-in start to the chart’s candles on the screen', 'ms', (r) => r.candles, ratio(1.5)),
-    start('  to the chart page’s first report', 'ms', (r) => r.chartReport, null),
-    start('  long tasks meanwhile', 'count', (r) => r.chartLongTasks, null),
-    start('  longest task meanwhile', 'ms', (r) => r.chartLongestMs, null),
-  ];
-  if (condition.chartApart) return chart;
-  const hidden = runs.mine.filter((r) => r.hiddenMsPerSecond !== null);
-  return [
-    start('cold start to the sign-in screen', 'ms', (r) => r.firstText, ratio(1.3)),
-    ...chart,
-    start('bundle: compilation (floor: the floor’s)', 'ms', (r) => r.compileMs, null),
-    start('bundle: its top level’s run', 'ms', (r) => r.evaluateMs, null),
-    paired(
-      hidden,
-      runs.base,
-      `hidden chart page, its first ${HIDDEN_FIRST_MS / 1000} s (floor: its first tab left)`,
-      'ms/s',
-      (r) => r.hiddenMsPerSecond ?? 0,
-      null,
-    ),
-    start(
-      'main thread idle, chart hidden (collector apart)',
-      'ms/s',
-      (r) => r.idleMsPerSecond,
-      under(condition, { of: 'ratio', atMost: 3 }, 'desk'),
-    ),
-    start('  the collector in that window', 'ms/s', (r) => r.idleGcMsPerSecond, null),
-    start('  major collections in that window', 'count', (r) => r.idleMajorGcs, null),
-    start('JS heap after idle', 'MB', (r) => r.heapBytes, null),
-  ];
-}
-
-type StormPair = { app: StormResult; list: StormResult; bare: FloorStorm };
-
-async function stormPairs(condition: Condition, listWeb: string): Promise<StormPair[]> {
-  step(
-    `the tick storm, "${condition.name}": ${STORM_RUNS} rounds of ${STORM_ROWS} rows, the app's ` +
-      `watchlist, the bare list and bare sockets, turn about; ${STORM_TAPS} taps and a scroll in each`,
-  );
-  const browser = await launch();
-  const windows = { windowMs: STORM_MS, profileMs: PROFILE_MS, webRoot: WEB_ROOT };
-  const pairs: StormPair[] = [];
-  try {
-    for (let i = 0; i < STORM_RUNS; i += 1) {
-      const run = {
-        app: () => stormRun(browser, condition, windows, APP_LIST(WEB_ROOT)),
-        list: () => stormRun(browser, condition, windows, BARE_LIST(listWeb)),
-      };
-      const order = i % 2 === 0 ? (['app', 'list'] as const) : (['list', 'app'] as const);
-      const got: Partial<Record<'app' | 'list', StormResult>> = {};
-      for (const side of order) got[side] = await run[side]();
-      const app = got.app!;
-      // the bare sockets are as many as the app opened
-      const bare = await stormFloorRun(browser, condition, app.sockets, STORM_MS);
-      pairs.push({ app, list: got.list!, bare });
-      const c = app.counts;
-      const w = app.work;
-      console.log(
-        `  round ${i + 1}/${STORM_RUNS}: the app ${c.flushes} flushes, ${c.rendered} rows drawn, ` +
-          `${c.changed} changed, ${c.mounted} rows in the list's window, ` +
-          `${app.longTasks} tasks of 50 ms or more, ${app.sockets} live sockets; React ` +
-          `${w.renderMs.toFixed(0)} ms render, ${w.commitMs.toFixed(0)} ms commit, ` +
-          `${w.passiveMs.toFixed(0)} ms effects (the hook ${w.hookMs.toFixed(0)} ms) ` +
-          `in ${w.windowMs.toFixed(0)} ms; the bare list ${got.list!.counts.flushes} flushes, ` +
-          `${got.list!.counts.changed} changed rows, ${got.list!.counts.mounted} in its window`,
-      );
-    }
-  } finally {
-    await browser.close();
-  }
-  return pairs;
-}
-
-function stormFigures(pairs: StormPair[], condition: Condition): Figure[] {
-  const paired = (
-    name: string,
-    unit: string,
-    pickApp: (run: StormResult) => number,
-    pickFloor: ((pair: StormPair) => number) | null,
-    goal: Figure['goal'],
-  ) => {
-    const p = pairs.map((pair) => pickApp(pair.app));
-    const f = pickFloor ? pairs.map(pickFloor) : null;
-    return figure(
-      name,
-      unit,
-      median(p),
-      f ? median(f) : null,
-      goal,
-      f ? { project: p, floor: f } : { project: p, floor: [] },
-      condition.name,
-    );
-  };
-  /** the same figure of the app and of the bare list */
-  const besideList = (
-    name: string,
-    unit: string,
-    pick: (run: StormResult) => number,
-    goal: Figure['goal'],
-  ) => paired(name, unit, pick, (pair) => pick(pair.list), goal);
-  const perFlush = (r: StormResult) => Math.max(1, r.counts.flushes);
-  const react = (r: StormResult) => r.work.renderMs + r.work.commitMs;
-  const perChanged = (r: StormResult, ms: number) => ms / Math.max(1, r.changedInWindow);
-  const allMs = (r: StormResult) => KINDS.reduce((sum, k) => sum + r.kinds[k], 0);
-  const ratio = (atMost: number) => ({ of: 'ratio' as const, atMost });
-  return [
-    paired(
-      'storm: rows drawn per flush (floor: rows changed)',
-      'count',
-      (r) => r.counts.rendered / perFlush(r),
-      (pair) => pair.app.counts.changed / perFlush(pair.app),
-      ratio(1.1),
-    ),
-    paired('storm: React work per flush', 'ms', (r) => react(r) / perFlush(r), null, null),
-    besideList(
-      'storm: React work per changed row (floor: the bare list)',
-      'ms',
-      (r) => react(r) / Math.max(1, r.counts.changed),
-      ratio(1.2),
-    ),
-    besideList(
-      'storm: main thread per changed row (floor: the bare list)',
-      'ms',
-      (r) => perChanged(r, allMs(r)),
-      ratio(1.2),
-    ),
-    ...(['scripting', 'style', 'layout', 'paint', 'gc'] as const).map((kind) =>
-      besideList(`  of which ${kind}`, 'ms', (r) => perChanged(r, r.kinds[kind]), null),
-    ),
-    besideList(
-      `storm: ${STORM_TAPS} taps on rows, to the frame of the sheet, median`,
-      'ms',
-      (r) => tapFigures(r.taps).median,
-      ratio(1.3),
-    ),
-    besideList('  the worst of them', 'ms', (r) => tapFigures(r.taps).worst, null),
-    besideList(
-      '  their input delay, median',
-      'ms',
-      (r) => median(r.taps.map((t) => t.delayMs)),
-      null,
-    ),
-    besideList(
-      `storm: frames over ${LONG_FRAME_MS} ms while scrolling (floor: the bare list)`,
-      '/s',
-      (r) => r.longFramesPerSecond,
-      ratio(1.5),
-    ),
-    paired(
-      'storm: main thread busy (floor: bare sockets)',
-      '%',
-      (r) => r.busyShare,
-      (pair) => pair.bare.busyShare,
-      { of: 'ratio', atMost: 1.5 },
-    ),
-    paired(
-      'storm: longest task (floor: bare sockets)',
-      'ms',
-      (r) => r.longestMs,
-      (pair) => pair.bare.longestMs,
-      under(condition, { of: 'project', below: 50 }, 'phone'),
-    ),
-  ];
-}
-
-async function soakFigures(): Promise<Figure[]> {
-  step(
-    `the soak: the storm for ${(SOAK_MS / 60_000).toFixed(1)} min under ` +
-      `${CONDITIONS.map((c) => `"${c.name}"`).join(' and ')} at once, a tab switched every ` +
-      `${SOAK_EVERY_MS / 2000} s, the heap and the DOM's nodes every ${SOAK_EVERY_MS / 1000} s`,
-  );
-  // the soak measures memory, not time, so the conditions run side by side
-  const results: SoakResult[] = await Promise.all(
-    CONDITIONS.map(async (condition) => {
-      const browser = await launch();
-      try {
-        return await soakRun(browser, condition, WEB_ROOT, {
-          totalMs: SOAK_MS,
-          everyMs: SOAK_EVERY_MS,
-          say: (text) => console.log(text),
-        });
-      } finally {
-        await browser.close();
-      }
-    }),
-  );
-  const flat = { of: 'noise' as const, atMost: 2 };
-  const runs = (r: SoakResult, pick: (s: SoakResult['samples'][number]) => number) => ({
-    project: r.samples.map(pick),
-    floor: [],
-  });
-  return results.flatMap((r) => [
-    figure('soak: JS heap, slope', 'MB/h', r.heap.slope, null, flat, runs(r, (s) => s.heapBytes), r.condition, r.heap.spread),
-    figure('soak: DOM nodes, slope', 'nodes/h', r.nodes.slope, null, flat, runs(r, (s) => s.nodes), r.condition, r.nodes.spread),
-  ]);
-}
-
 async function traceFigures(): Promise<void> {
-  step('the requests of a signed-in start under "phone", to the chart page’s first report');
+  step('the requests of a signed-in start under "phone", to the chart’s candles on the screen');
   const browser = await launch();
   const served = await serve(WEB_ROOT, { condition: PHONE });
   try {
@@ -431,22 +140,9 @@ async function hiddenFigures(): Promise<void> {
 /** Each figure's rows side by side, one per condition, in the order the figures first come. */
 function byFigure(lists: Figure[][]): Figure[] {
   const names: string[] = [];
-  for (const list of lists) for (const f of list) if (!names.includes(f.figure)) names.push(f.figure);
+  for (const list of lists)
+    for (const f of list) if (!names.includes(f.figure)) names.push(f.figure);
   return names.flatMap((name) => lists.flatMap((list) => list.filter((f) => f.figure === name)));
-}
-
-/** A storm round as kept in bench/last.json: its figures, without the by-name tables. */
-function withoutProfiles(record: Record<string, unknown>): Record<string, unknown> {
-  const pairs = record.pairs as StormPair[];
-  const slim = ({ work, counts, ...rest }: StormResult) => ({
-    ...rest,
-    counts: { flushes: counts.flushes, rendered: counts.rendered, changed: counts.changed },
-    react: { renderMs: work.renderMs, commitMs: work.commitMs, windowMs: work.windowMs },
-  });
-  return {
-    ...record,
-    pairs: pairs.map((p) => ({ app: slim(p.app), list: slim(p.list), bare: p.bare })),
-  };
 }
 
 async function main(): Promise<void> {
@@ -503,19 +199,32 @@ async function main(): Promise<void> {
         throw new Error('The floor did not build for the web.');
       const lists: Figure[][] = [];
       for (const condition of START_CONDITIONS) {
-        const runs = await startRuns(floorWeb, condition);
+        const runs = await startRuns(floorWeb, condition, {
+          runs: RUNS,
+          idleMs: IDLE_MS,
+          webRoot: WEB_ROOT,
+          apartRoot: APART_ROOT,
+          step,
+        });
         lists.push(startFigures(runs, condition));
         starts.push({ condition: condition.name, ...runs });
       }
       figures.push(...byFigure(lists));
     }
     if (PARTS.has('storm')) {
-      step('the bare list, the storm\'s floor, built with its source maps');
+      step("the bare list, the storm's floor, built with its source maps");
       const listWeb = join(work, 'bare-list', 'web');
       buildBenchWeb(listWeb, listDir, 'bare list');
       const lists: Figure[][] = [];
       for (const condition of CONDITIONS) {
-        const pairs = await stormPairs(condition, listWeb);
+        const pairs = await stormPairs(condition, {
+          runs: STORM_RUNS,
+          stormMs: STORM_MS,
+          profileMs: PROFILE_MS,
+          webRoot: WEB_ROOT,
+          listWeb,
+          step,
+        });
         storms.push({ condition: condition.name, pairs });
         lists.push(stormFigures(pairs, condition));
         const breakdown = flushBreakdown(
@@ -527,7 +236,18 @@ async function main(): Promise<void> {
       }
       figures.push(...byFigure(lists));
     }
-    if (PARTS.has('soak')) figures.push(...byFigure([await soakFigures()]));
+    if (PARTS.has('soak'))
+      figures.push(
+        ...byFigure([
+          await soakFigures({
+            conditions: CONDITIONS,
+            soakMs: SOAK_MS,
+            everyMs: SOAK_EVERY_MS,
+            webRoot: WEB_ROOT,
+            step,
+          }),
+        ]),
+      );
     if (feed) figures.push(feed);
 
     if (figures.length > 0) {

@@ -116,7 +116,8 @@ async function firstListed(local: string, session: string): Promise<string> {
  * What the app keeps of who signed in on this device (its key and form are the app's: WHO_KEY
  * in src/session/session.ts, the name and e-mail), and what the chart page keeps of the last
  * instrument it showed (its LAST_KEY: the one it would show anyway), so that a signed-in start
- * is a returning user's, as on a phone.
+ * is a returning user's, as on a phone. The page's is written in any child frame: a frame's
+ * first blank window, which the page may keep, runs the script and the page's own may not.
  */
 async function rememberedScript(local: string, session: string): Promise<string> {
   const answer = await request(`${local}/api/auth/me`, {
@@ -126,7 +127,7 @@ async function rememberedScript(local: string, session: string): Promise<string>
   const kept = { name: me.user?.name, email: me.user?.email };
   const last = await firstListed(local, session);
   return `if (window.top === window) localStorage.setItem('tl_who', ${JSON.stringify(JSON.stringify(kept))});
-else if (location.pathname === '/chart/') localStorage.setItem('tl_chart_last', ${JSON.stringify(last)});`;
+else localStorage.setItem('tl_chart_last', ${JSON.stringify(last)});`;
 }
 
 /**
@@ -146,7 +147,9 @@ export async function freshPage(
     const cookie = { name: 'tl_session', value: session, httpOnly: true, sameSite: 'Lax' as const };
     // apart, for the whole site, as the product's one host serves both
     await context.addCookies([
-      condition.chartApart ? { ...cookie, domain: `.${SITE}`, path: '/' } : { ...cookie, url: origin },
+      condition.chartApart
+        ? { ...cookie, domain: `.${SITE}`, path: '/' }
+        : { ...cookie, url: origin },
     ]);
   }
   const page = await context.newPage();
@@ -206,7 +209,8 @@ export async function stopTrace(
     (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(threadOf(e)),
   );
   const started = events.find((e) => e.name === 'TracingStartedInBrowser');
-  const frames = started?.args?.data?.frames as { processId?: number; parent?: string }[] | undefined;
+  const frames = started?.args?.data?.frames as
+    { processId?: number; parent?: string }[] | undefined;
   const mainPid = frames?.find((f) => f.parent === undefined)?.processId;
   const byThread = new Map<string, number>();
   for (const t of tasks) {

@@ -26,7 +26,11 @@ export type TapAsked = { binding: string; tab: string; shows: string[] };
 export const CANDLES_MARK = 'chart:candles';
 
 /** Written as text so that no build step of this script's own reaches the page. */
-export function probeScript(text: string | null, tabs: string[], tap: TapAsked | null = null): string {
+export function probeScript(
+  text: string | null,
+  tabs: string[],
+  tap: TapAsked | null = null,
+): string {
   return `(() => {
   const wantText = ${JSON.stringify(text)};
   const wantTabs = ${JSON.stringify(tabs)};

@@ -119,13 +119,7 @@ async function idle(browser: Browser, page: Page, cdp: CDPSession, idleMs: numbe
 const NO_IDLE = { idleMsPerSecond: 0, idleGcMsPerSecond: 0, idleMajorGcs: 0, heapBytes: 0 };
 
 /** After the start, on the Account tab: the first seconds there, then idle past the chart's limit. */
-async function afterStart(
-  browser: Browser,
-  page: Page,
-  cdp: CDPSession,
-  after: After,
-  turn: Turn,
-) {
+async function afterStart(browser: Browser, page: Page, cdp: CDPSession, after: After, turn: Turn) {
   await page.getByRole('tab', { name: 'Account' }).tap();
   const left = Date.now();
   if (after.idleMs === 0) return { hiddenMsPerSecond: null, ...NO_IDLE };

@@ -28,7 +28,7 @@ import { cpuProfile, placeReader, reactWork, type ReactWork } from './profile';
 import { TAP_PROBE } from './probes';
 import { touchTap } from './startup';
 import { HOOK, HOOK_URL, type HookCounts } from './stormHook';
-import { breakdown, longFrames, type Breakdown } from './timeline';
+import { beyondPerRow, breakdown, longFrames, type Breakdown } from './timeline';
 import { median } from './table';
 import { PAST_LIMIT_MS, sleepUntil } from './turns';
 
@@ -59,6 +59,7 @@ export type StormResult = {
   longTasks: number;
   /** the main thread's ms by kind in the trace's window, and its changed rows at the profile's rate */
   kinds: Breakdown;
+  traceMs: number;
   changedInWindow: number;
   /** each tap to the frame that showed its sheet, and its input delay, ms */
   taps: { toFrameMs: number; delayMs: number }[];
@@ -68,7 +69,14 @@ export type StormResult = {
   sockets: number;
 };
 
-export type FloorStorm = { busyShare: number; longestMs: number; longTasks: number };
+export type FloorStorm = {
+  busyShare: number;
+  longestMs: number;
+  longTasks: number;
+  /** the main thread's ms by kind, and the trace window's length */
+  kinds: Breakdown;
+  traceMs: number;
+};
 
 /** Counts, in the top frame, the live sockets of the page and of its frames that are open. */
 export const COUNT_SOCKETS = `(() => {
@@ -141,6 +149,8 @@ export async function stormFloorRun(
       busyShare: main.busyMs / elapsed,
       longestMs: main.longestMs,
       longTasks: main.longTasks,
+      kinds: breakdown(main.events, main.thread, main.from, main.to),
+      traceMs: elapsed,
     };
   } finally {
     await served.close();
@@ -195,13 +205,20 @@ const SHEET_SHOWN = `(() => {
 })()`;
 
 /** Taps on the subject's rows, one at a time, each sheet closed before the next tap. */
-async function tapRows(page: Page, cdp: CDPSession, selector: string): Promise<StormResult['taps']> {
+async function tapRows(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+): Promise<StormResult['taps']> {
   for (let i = 0; i < STORM_TAPS; i += 1) {
     // the targets fully on the screen, clear of the bars above and below the list
     const points = (await page.evaluate(`[...document.querySelectorAll(${JSON.stringify(selector)})]
       .map((el) => el.getBoundingClientRect())
       .filter((b) => b.width > 0 && b.top > 120 && b.bottom < innerHeight - 120)
-      .map((b) => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 }))`)) as { x: number; y: number }[];
+      .map((b) => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 }))`)) as {
+      x: number;
+      y: number;
+    }[];
     if (points.length === 0) throw new Error(`Nothing to tap at ${selector}.`);
     const at = points[i % points.length];
     await page.evaluate(`window.__benchTaps.arm(${JSON.stringify(SHEET_SHOWN)})`);
@@ -221,9 +238,23 @@ async function scrollList(page: Page, cdp: CDPSession): Promise<number> {
   const { width, height } = page.viewportSize()!;
   await page.evaluate('window.__benchFrames.start()');
   const start = Date.now();
-  const stroke = { x: width / 2, gestureSourceType: 'touch' as const, speed: 1000, repeatCount: 5, repeatDelayMs: 50 };
-  await cdp.send('Input.synthesizeScrollGesture', { ...stroke, y: height * 0.75, yDistance: -height * 0.5 });
-  await cdp.send('Input.synthesizeScrollGesture', { ...stroke, y: height * 0.25, yDistance: height * 0.5 });
+  const stroke = {
+    x: width / 2,
+    gestureSourceType: 'touch' as const,
+    speed: 1000,
+    repeatCount: 5,
+    repeatDelayMs: 50,
+  };
+  await cdp.send('Input.synthesizeScrollGesture', {
+    ...stroke,
+    y: height * 0.75,
+    yDistance: -height * 0.5,
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    ...stroke,
+    y: height * 0.25,
+    yDistance: height * 0.5,
+  });
   const seconds = (Date.now() - start) / 1000;
   const times = (await page.evaluate('window.__benchFrames.stop()')) as number[];
   return longFrames(times, LONG_FRAME_MS) / seconds;
@@ -278,11 +309,16 @@ async function stormOn(
     longestMs: main.longestMs,
     longTasks: main.longTasks,
     kinds: breakdown(main.events, main.thread, main.from, main.to),
+    traceMs: elapsed,
     changedInWindow: (counts.changed / Math.max(1, work.windowMs)) * elapsed,
     taps,
     longFramesPerSecond,
   };
 }
+
+/** The main thread's ms by kind per changed row, beyond what the bare sockets spend. */
+export const perChangedRow = (run: StormResult, bare: FloorStorm): Breakdown =>
+  beyondPerRow(run.kinds, run.traceMs, run.changedInWindow, bare.kinds, bare.traceMs);
 
 /** The median and the worst of a run's taps. */
 export function tapFigures(taps: StormResult['taps']): { median: number; worst: number } {

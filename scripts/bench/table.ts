@@ -29,6 +29,10 @@ export type Figure = {
   runs?: { project: number[]; floor: number[] };
 };
 
+/** A goal under one condition only, or under every one when `only` is left out. */
+export const under = (condition: { name: string }, goal: Figure['goal'], only?: string) =>
+  only === undefined || only === condition.name ? goal : null;
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -45,8 +49,7 @@ export function figure(
   condition?: string,
   spread?: number,
 ): Figure {
-  const ratio =
-    floor === null ? null : floor === 0 ? (project === 0 ? 1 : null) : project / floor;
+  const ratio = floor === null ? null : floor === 0 ? (project === 0 ? 1 : null) : project / floor;
   // nothing beside a floor of nothing is more than any bound
   const value =
     goal?.of === 'ratio'

@@ -91,13 +91,33 @@ export function breakdown(
   return out;
 }
 
+/**
+ * A list's ms by kind over a window of `ms`, less what bare sockets taking in the same frames
+ * spend by kind over a window of `bareMs` (scaled to the same length), per row that changed.
+ */
+export function beyondPerRow(
+  kinds: Breakdown,
+  ms: number,
+  changed: number,
+  bare: Breakdown,
+  bareMs: number,
+): Breakdown {
+  const out = emptyBreakdown();
+  for (const kind of KINDS)
+    out[kind] = Math.max(0, kinds[kind] - (bare[kind] / bareMs) * ms) / Math.max(1, changed);
+  return out;
+}
+
 const COMPILING = new Set(['v8.compile', 'v8.compileModule', 'v8.parseOnBackground']);
 
 /**
  * What the scripts whose address contains `url` cost: compiling them (on any thread, streamed
  * compilation included) and running their top level, ms.
  */
-export function scriptCost(events: TraceEvent[], url: string): { compileMs: number; evaluateMs: number } {
+export function scriptCost(
+  events: TraceEvent[],
+  url: string,
+): { compileMs: number; evaluateMs: number } {
   let compile = 0;
   let evaluate = 0;
   for (const e of events) {

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sourcesStamp } from '../build-web.mjs';
+import { prefetchChart, sourcesStamp } from '../build-web.mjs';
 import { ROOT } from './paths';
 
 // the same addresses as build-web.mjs gives its build: paths on the origin the app is served from
@@ -34,5 +34,7 @@ export function buildBenchWeb(
     },
   );
   if (run.status !== 0) throw new Error('The web bundle did not build.');
+  // as build-web.mjs does for devserver, where the chart page is this origin's
+  if (chart === ADDRESSES.TALLIMO_CHART && from === ROOT) prefetchChart(out);
   writeFileSync(stampFile, stamp);
 }
