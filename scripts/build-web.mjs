@@ -22,18 +22,25 @@ const CHART_PAGE = join(root, 'devserver', 'chart', 'index.html');
  * frame never takes one its parent fetched, by prefetch or preload.
  */
 export function chartPrefetch(appHtml, chartHtml, chart = ADDRESSES.TALLIMO_CHART) {
-  const links = [...chartHtml.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"/g)]
-    .map((m) => m[1])
-    .filter((address) => address.startsWith(chart))
+  const links = chartFiles(chartHtml, chart)
     .map((address) => `<link rel="prefetch" href="${address}" />`)
     .join('');
   return appHtml.replace('</head>', `${links}</head>`);
 }
 
+/** The scripts and styles the chart page's document loads from under `chart`. */
+export function chartFiles(chartHtml, chart = ADDRESSES.TALLIMO_CHART) {
+  return [...chartHtml.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"/g)]
+    .map((m) => m[1])
+    .filter((address) => address.startsWith(chart));
+}
+
+export const chartPageHtml = () => readFileSync(CHART_PAGE, 'utf8');
+
 /** Adds the chart page's prefetches to the exported app at `out`. */
 export function prefetchChart(out) {
   const page = join(out, 'index.html');
-  writeFileSync(page, chartPrefetch(readFileSync(page, 'utf8'), readFileSync(CHART_PAGE, 'utf8')));
+  writeFileSync(page, chartPrefetch(readFileSync(page, 'utf8'), chartPageHtml()));
 }
 
 export function sourcesStamp() {

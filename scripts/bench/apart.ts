@@ -9,10 +9,12 @@
 // /frame/, a small page on the app's origin that plays the phone's web view: it holds the chart
 // page in a frame of its own origin, hands it what the app runs in it (before its content, by
 // the frame's name; after that, by messages), and hands the app what the page posts.
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CDPSession } from '@playwright/test';
+
+import { chartFiles, chartPageHtml } from '../build-web.mjs';
 
 import type { Condition } from './conditions';
 
@@ -26,6 +28,8 @@ export const APART_ARGS = [
 
 /** Where the app built for "phone-apart" opens its chart. */
 export const FRAME_PATH = '/frame/';
+/** The stand-in's address on any port, as a URL pattern. */
+export const FRAME_URLS = `http://${SITE}:*${FRAME_PATH}*`;
 
 // The web view's stand-in. What the app runs in its frame (`eval`) goes to the chart page:
 // before the page exists, with the page's frame, so that it runs ahead of the page's content;
@@ -107,10 +111,24 @@ export const FRAME_SHIM = `(() => {
   parent.postMessage({ benchFrame: 'ready' }, host);
 })();`;
 
-/** Puts the host page into the web build made for "phone-apart". */
+/**
+ * Puts the host page into the web build made for "phone-apart", and has the app's page prefetch
+ * the chart page's files from the chart's origin, as the app's build does from its own
+ * (scripts/build-web.mjs), so that this condition differs from "phone" only in the process.
+ */
 export function writeHostPage(webRoot: string): void {
   mkdirSync(join(webRoot, 'frame'), { recursive: true });
   writeFileSync(join(webRoot, 'frame', 'index.html'), HOST_PAGE);
+  const files = JSON.stringify(chartFiles(chartPageHtml()));
+  const prefetch = `<script>${files}.forEach(function (file) {
+  var link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = location.protocol + '//chart.' + location.host + file;
+  document.head.appendChild(link);
+});</script>`;
+  const page = join(webRoot, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(prefetch)) writeFileSync(page, html.replace('</head>', `${prefetch}</head>`));
 }
 
 /**

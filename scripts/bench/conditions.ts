@@ -10,6 +10,8 @@ import { connect, createServer, type Socket } from 'node:net';
 
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
+import { FRAME_URLS } from './apart';
+
 export type Condition = {
   name: 'desk' | 'phone' | 'phone-apart';
   /** added to every request and to the socket's opening, ms */
@@ -36,13 +38,14 @@ export async function applyCondition(
   const cdp = await context.newCDPSession(page);
   if (condition.cpuRate > 1)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
-  if (condition.latencyMs > 0)
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: condition.latencyMs,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
+  if (condition.latencyMs > 0) {
+    const delayed = { latency: condition.latencyMs, downloadThroughput: -1, uploadThroughput: -1 };
+    // apart, the stand-in for the web view is the phone's own and costs no trip on the network
+    const rules = condition.chartApart ? [{ ...delayed, urlPattern: FRAME_URLS, latency: 0 }] : [];
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: [...rules, { ...delayed, urlPattern: '' }],
     });
+  }
   return cdp;
 }
 
