@@ -29,6 +29,8 @@ describe('a figure against its goal', () => {
     [0, null, { of: 'noise', atMost: 2 }, 0, null, true],
     [3, null, { of: 'noise', atMost: 2 }, 0, null, false],
     [3, null, { of: 'noise', atMost: 2 }, undefined, null, null],
+    // too few samples to know the noise: not known to be flat
+    [0.1, null, { of: 'noise', atMost: 2 }, Infinity, null, null],
   ];
   for (const [project, floor, goal, spread, want, met] of cases)
     test(`${project} beside ${floor} (spread ${spread}) against ${JSON.stringify(goal)}`, () => {

@@ -55,7 +55,7 @@ export function figure(
     goal?.of === 'ratio'
       ? (ratio ?? (floor === 0 ? Number.POSITIVE_INFINITY : null))
       : goal?.of === 'noise'
-        ? spread === undefined
+        ? spread === undefined || !Number.isFinite(spread)
           ? null
           : spread === 0
             ? project === 0
