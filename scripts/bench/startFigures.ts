@@ -37,23 +37,23 @@ export async function startRuns(
   condition: Condition,
   settings: StartSettings,
 ): Promise<StartPair> {
-  const { runs: RUNS, idleMs: IDLE_MS, webRoot: WEB_ROOT, apartRoot: APART_ROOT, step } = settings;
+  const { runs, idleMs, webRoot, apartRoot, step } = settings;
   const browser = await launch(condition);
-  const projectServer = await serve(condition.chartApart ? APART_ROOT : WEB_ROOT, { condition });
+  const projectServer = await serve(condition.chartApart ? apartRoot : webRoot, { condition });
   const floorServer = await serve(floorWeb, { condition });
   try {
     step(
       `start-up, the chart tab, the tabs tapped and idle time, "${condition.name}": ` +
-        `${RUNS} pairs of each, turn about`,
+        `${runs} pairs of each, turn about`,
     );
     const turn = turns();
     // apart, the chart's figures alone: its hidden page and idle time are the same app's
     const after: After = condition.chartApart
       ? { idleMs: 0, hidden: false }
-      : { idleMs: IDLE_MS, hidden: true };
+      : { idleMs, hidden: true };
     type Kind = 'mine' | 'base' | 'myTaps' | 'baseTaps';
     const plan: { kind: Kind; run: () => Promise<StartRun | TapRun> }[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
+    for (let i = 0; i < runs; i += 1) {
       const p = {
         kind: 'mine' as Kind,
         run: () => projectRun(browser, projectServer, after, turn),
@@ -70,8 +70,8 @@ export async function startRuns(
       () => projectRun(browser, projectServer, none, turn),
       () => floorRun(browser, floorServer, none, turn),
     ];
-    const runs = (await inFlight([...warm, ...plan.map((t) => t.run)], 4)).slice(warm.length);
-    const of = <T>(kind: Kind) => runs.filter((_, i) => plan[i].kind === kind) as T[];
+    const done = (await inFlight([...warm, ...plan.map((t) => t.run)], 4)).slice(warm.length);
+    const of = <T>(kind: Kind) => done.filter((_, i) => plan[i].kind === kind) as T[];
     return {
       mine: of<StartRun>('mine'),
       base: of<StartRun>('base'),

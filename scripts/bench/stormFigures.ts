@@ -38,25 +38,18 @@ export async function stormPairs(
   condition: Condition,
   settings: StormSettings,
 ): Promise<StormPair[]> {
-  const {
-    runs: STORM_RUNS,
-    stormMs: STORM_MS,
-    profileMs: PROFILE_MS,
-    webRoot: WEB_ROOT,
-    listWeb,
-    step,
-  } = settings;
+  const { runs, stormMs, profileMs, webRoot, listWeb, step } = settings;
   step(
-    `the tick storm, "${condition.name}": ${STORM_RUNS} rounds of ${STORM_ROWS} rows, the app's ` +
+    `the tick storm, "${condition.name}": ${runs} rounds of ${STORM_ROWS} rows, the app's ` +
       `watchlist, the bare list and bare sockets, turn about; ${STORM_TAPS} taps and a scroll in each`,
   );
   const browser = await launch();
-  const windows = { windowMs: STORM_MS, profileMs: PROFILE_MS, webRoot: WEB_ROOT };
+  const windows = { windowMs: stormMs, profileMs: profileMs, webRoot: webRoot };
   const pairs: StormPair[] = [];
   try {
-    for (let i = 0; i < STORM_RUNS; i += 1) {
+    for (let i = 0; i < runs; i += 1) {
       const run = {
-        app: () => stormRun(browser, condition, windows, APP_LIST(WEB_ROOT)),
+        app: () => stormRun(browser, condition, windows, APP_LIST(webRoot)),
         list: () => stormRun(browser, condition, windows, BARE_LIST(listWeb)),
       };
       const order = i % 2 === 0 ? (['app', 'list'] as const) : (['list', 'app'] as const);
@@ -64,12 +57,12 @@ export async function stormPairs(
       for (const side of order) got[side] = await run[side]();
       const app = got.app!;
       // the bare sockets are as many as the app opened
-      const bare = await stormFloorRun(browser, condition, app.sockets, STORM_MS);
+      const bare = await stormFloorRun(browser, condition, app.sockets, stormMs);
       pairs.push({ app, list: got.list!, bare });
       const c = app.counts;
       const w = app.work;
       console.log(
-        `  round ${i + 1}/${STORM_RUNS}: the app ${c.flushes} flushes, ${c.rendered} rows drawn, ` +
+        `  round ${i + 1}/${runs}: the app ${c.flushes} flushes, ${c.rendered} rows drawn, ` +
           `${c.changed} changed, ${c.mounted} rows in the list's window, ` +
           `${app.longTasks} tasks of 50 ms or more, ${app.sockets} live sockets; React ` +
           `${w.renderMs.toFixed(0)} ms render, ${w.commitMs.toFixed(0)} ms commit, ` +
@@ -194,26 +187,20 @@ export type SoakSettings = {
 
 /** The soak under every condition at once, and its slopes as figures. */
 export async function soakFigures(settings: SoakSettings): Promise<Figure[]> {
-  const {
-    conditions: CONDITIONS,
-    soakMs: SOAK_MS,
-    everyMs: SOAK_EVERY_MS,
-    webRoot: WEB_ROOT,
-    step,
-  } = settings;
+  const { conditions, soakMs, everyMs, webRoot, step } = settings;
   step(
-    `the soak: the storm for ${(SOAK_MS / 60_000).toFixed(1)} min under ` +
-      `${CONDITIONS.map((c) => `"${c.name}"`).join(' and ')} at once, a tab switched every ` +
-      `${SOAK_EVERY_MS / 2000} s, the heap and the DOM's nodes every ${SOAK_EVERY_MS / 1000} s`,
+    `the soak: the storm for ${(soakMs / 60_000).toFixed(1)} min under ` +
+      `${conditions.map((c) => `"${c.name}"`).join(' and ')} at once, a tab switched every ` +
+      `${everyMs / 2000} s, the heap and the DOM's nodes every ${everyMs / 1000} s`,
   );
   // the soak measures memory, not time, so the conditions run side by side
   const results: SoakResult[] = await Promise.all(
-    CONDITIONS.map(async (condition) => {
+    conditions.map(async (condition) => {
       const browser = await launch();
       try {
-        return await soakRun(browser, condition, WEB_ROOT, {
-          totalMs: SOAK_MS,
-          everyMs: SOAK_EVERY_MS,
+        return await soakRun(browser, condition, webRoot, {
+          totalMs: soakMs,
+          everyMs: everyMs,
           say: (text) => console.log(text),
         });
       } finally {
