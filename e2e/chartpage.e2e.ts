@@ -98,6 +98,42 @@ test('when the live socket opens again after a loss, the candles are asked for a
   expect(watches.every((status) => status === 200)).toBe(true);
 });
 
+test('a signed-in start reads the settings and the last instrument’s candles once each while the app names its list, and marks the frame that first shows the candles', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server.origin);
+  await page.evaluate((key) => localStorage.setItem('tl_chart_last', key), RELIANCE);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (/^\/api\/(settings|candles)$/.test(pathname)) asked.push(pathname);
+  });
+  // the app names its list twice as the page loads: at load end and when its tab is focused
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      const page = (window as unknown as { TLAPP: { useList(id: string | null): void } }).TLAPP;
+      page.useList(null);
+      page.useList(null);
+    }),
+  );
+  await page.goto(`${server.origin}/chart/`);
+  const marks = () =>
+    page.evaluate(() => performance.getEntriesByName('chart:candles', 'mark').length);
+  await expect.poll(marks).toBe(1);
+  await expect(page.locator('#symName')).toHaveText('RELIANCE');
+  await expect(page.locator('#listStrip button').first()).toBeVisible();
+  // one read of each: the list named during the start took the start's document
+  expect(asked.sort()).toEqual(['/api/candles', '/api/settings']);
+
+  // once the start is over, the list named again is read afresh; the mark is not made again
+  await page.evaluate(() =>
+    (window as unknown as { TLAPP: { useList(id: string | null): void } }).TLAPP.useList(null),
+  );
+  await expect.poll(() => asked.filter((p) => p === '/api/settings').length).toBe(2);
+  expect(await marks()).toBe(1);
+});
+
 /** Where the header's parts sit, and whether any of them is cut or covered. */
 const headerLayout = (page: Page) =>
   page.evaluate(() => {

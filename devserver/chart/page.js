@@ -28,6 +28,10 @@
   let lastPost = 0;
   let postTimer = null;
   let showSeq = 0;
+  // While the page starts, the settings document its first questions asked for, shared by every
+  // read of it until the start is over (the app names its list as the page loads)
+  let startDoc = null;
+  let drawnOnce = false;
 
   const css = (name) => getComputedStyle(root).getPropertyValue(name).trim();
   const decimals = () =>
@@ -192,6 +196,11 @@
       });
       series.setData(bars);
       volume.setData(bars.map((b) => ({ time: b.time, value: b.volume || 0 })));
+      // the frame that first shows candles, for whoever measures the page's start
+      if (!drawnOnce) {
+        drawnOnce = true;
+        requestAnimationFrame(() => performance.mark('chart:candles'));
+      }
       // About half a year of days (or two years of weeks) in view; the rest scrolls.
       if (!keepView)
         chart
@@ -302,7 +311,7 @@
   async function useList(id) {
     state.listId = id == null ? null : String(id);
     try {
-      state.home = S.watchlists(await S.settings());
+      state.home = S.watchlists(await (startDoc || S.settings()));
     } catch {
       state.home = null;
     }
@@ -380,6 +389,16 @@
       doc: S.settings().catch(() => null),
       directory: S.symbols().catch(() => null),
     };
+    startDoc = asked.doc;
+    try {
+      await begin(asked);
+    } finally {
+      startDoc = null;
+      S.forgetEarly();
+    }
+  }
+
+  async function begin(asked) {
     const me = await asked.me;
     if (!me || !me.signedIn) {
       if (!root.getAttribute('data-theme'))

@@ -10,6 +10,11 @@
     return held || null;
   }
 
+  // Answers the start did not take are dropped once it is over: a later read asks afresh.
+  function forgetEarly() {
+    window.TLEarly = {};
+  }
+
   // Said where the browser would say "Failed to fetch": the request had no answer at all.
   const UNREACHABLE = 'could not reach the server';
 
@@ -264,6 +269,7 @@
   window.TLServer = {
     ask,
     exchange,
+    forgetEarly,
     reason,
     post,
     resolve,

@@ -9,6 +9,7 @@ export const CHART_DIR = path.join(HERE, 'chart');
 export const SITE_DIR = path.join(HERE, 'site');
 export const REPO_ROOT = path.dirname(HERE);
 export const CHARTS_LIB_PATH = '/chart/vendor/lightweight-charts.js';
+export const CHART_FILES_CACHE = 'public, max-age=60';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Tallimo</title>
 <body style="font-family:system-ui;margin:3rem;max-width:40rem">
@@ -69,6 +70,12 @@ export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<
     prefix: '/chart/',
     decorateReply: false,
     index: ['index.html'],
+    // The page's files are kept a minute, so that the app's page can fetch them ahead of its
+    // chart frame (a frame takes a prefetched file only without asking again); the document is
+    // asked for each time, as a frame's document is never taken from its parent's prefetch.
+    setHeaders: (reply, file) => {
+      if (!file.endsWith('.html')) reply.header('cache-control', CHART_FILES_CACHE);
+    },
   });
 
   const types: Record<string, string> = {

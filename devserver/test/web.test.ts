@@ -4,6 +4,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { CHART_FILES_CACHE, CHARTS_LIB_PATH } from '../routes/web';
 import { start, type Running } from './helpers';
 
 const page = async (base: string, p: string) => {
@@ -11,6 +12,7 @@ const page = async (base: string, p: string) => {
   return {
     status: res.status,
     type: res.headers.get('content-type') ?? '',
+    cache: res.headers.get('cache-control'),
     text: await res.text(),
   };
 };
@@ -57,7 +59,10 @@ describe('pages served beside the API', () => {
       const js = await fetch(s.base + src);
       assert.equal(js.status, 200, src);
       assert.match(js.headers.get('content-type') ?? '', /javascript/);
+      // kept a while, so that a prefetch of it serves the chart frame; the document is not
+      if (src !== CHARTS_LIB_PATH) assert.equal(js.headers.get('cache-control'), CHART_FILES_CACHE);
     }
+    assert.notEqual(chart.cache, CHART_FILES_CACHE);
     const lib = await (await fetch(s.base + '/chart/vendor/lightweight-charts.js')).text();
     assert.match(lib, /createChart/);
     const script = await (await fetch(s.base + '/chart/page.js')).text();

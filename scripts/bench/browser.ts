@@ -10,17 +10,26 @@ import {
 
 import { buildServer, DEFAULTS, type DevServer } from '../../devserver/server';
 import { chromiumPath } from '../../e2e/chromium';
+import { APART_ARGS, FRAME_SHIM, followFrames, SITE } from './apart';
 import { applyCondition, DESK, frameDelay, type Condition } from './conditions';
+import { threadOf, type TraceEvent } from './timeline';
 
 export const VIEWPORT = { width: 412, height: 860 };
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
+/** Chromium; for a condition with the chart apart, told to keep the chart's origin apart. */
+export async function launch(condition: Condition = DESK): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: condition.chartApart ? APART_ARGS : [],
+  });
 }
 
 export type Served = {
   app: DevServer;
+  /** where the browser finds the app */
   origin: string;
+  /** the same server as this process reaches it */
+  local: string;
   /** what the pages opened on this server are put under */
   condition: Condition;
   close(): Promise<void>;
@@ -39,12 +48,17 @@ export async function serve(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const condition = options.condition ?? DESK;
-  if (condition.latencyMs === 0)
-    return { app, origin: `http://127.0.0.1:${port}`, condition, close: () => app.close() };
+  const host = condition.chartApart ? SITE : '127.0.0.1';
+  if (condition.latencyMs === 0) {
+    const local = `http://127.0.0.1:${port}`;
+    const origin = `http://${host}:${port}`;
+    return { app, origin, local, condition, close: () => app.close() };
+  }
   const relay = await frameDelay(port, condition.latencyMs / 2);
   return {
     app,
-    origin: `http://127.0.0.1:${relay.port}`,
+    origin: `http://${host}:${relay.port}`,
+    local: `http://127.0.0.1:${relay.port}`,
     condition,
     close: async () => {
       await relay.close();
@@ -79,18 +93,41 @@ export async function sessionCookie(origin: string): Promise<string> {
   return cookie[1];
 }
 
+/** The first symbol of the account's current list, which the chart page shows when it knows no other. */
+async function firstListed(local: string, session: string): Promise<string> {
+  const answer = await request(`${local}/api/settings`, {
+    headers: { cookie: `tl_session=${session}` },
+  });
+  try {
+    const doc = JSON.parse(((await answer.json()) as { body: string }).body) as {
+      kelo_watchlists?: string;
+    };
+    const home = (JSON.parse(doc.kelo_watchlists ?? '{}') as Record<string, unknown>).me as {
+      current: string;
+      lists: Record<string, { items: { k: string; key: string }[] }>;
+    };
+    return home.lists[home.current].items.find((i) => i.k === 'sym')?.key ?? 'NSE:26000';
+  } catch {
+    return 'NSE:26000';
+  }
+}
+
 /**
  * What the app keeps of who signed in on this device (its key and form are the app's: WHO_KEY
- * in src/session/session.ts, the name and e-mail), so that a signed-in start is a returning
- * user's, as on a phone.
+ * in src/session/session.ts, the name and e-mail), and what the chart page keeps of the last
+ * instrument it showed (its LAST_KEY: the one it would show anyway), so that a signed-in start
+ * is a returning user's, as on a phone. The page's is written in any child frame: a frame's
+ * first blank window, which the page may keep, runs the script and the page's own may not.
  */
-async function rememberedScript(origin: string, session: string): Promise<string> {
-  const answer = await request(`${origin}/api/auth/me`, {
+async function rememberedScript(local: string, session: string): Promise<string> {
+  const answer = await request(`${local}/api/auth/me`, {
     headers: { cookie: `tl_session=${session}` },
   });
   const me = (await answer.json()) as { user?: { name?: unknown; email?: unknown } };
   const kept = { name: me.user?.name, email: me.user?.email };
-  return `if (window.top === window) localStorage.setItem('tl_who', ${JSON.stringify(JSON.stringify(kept))});`;
+  const last = await firstListed(local, session);
+  return `if (window.top === window) localStorage.setItem('tl_who', ${JSON.stringify(JSON.stringify(kept))});
+else localStorage.setItem('tl_chart_last', ${JSON.stringify(last)});`;
 }
 
 /**
@@ -99,33 +136,29 @@ async function rememberedScript(origin: string, session: string): Promise<string
  */
 export async function freshPage(
   browser: Browser,
-  served: Pick<Served, 'origin' | 'condition'>,
+  served: Pick<Served, 'origin' | 'local' | 'condition'>,
   session?: string,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const { origin, condition } = served;
+  const { origin, local, condition } = served;
   // a touch screen, as the app's phones have: no pointer rests over the page after a tap, so
   // the browser makes no hover test under it after each layout
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   if (session) {
+    const cookie = { name: 'tl_session', value: session, httpOnly: true, sameSite: 'Lax' as const };
+    // apart, for the whole site, as the product's one host serves both
     await context.addCookies([
-      { name: 'tl_session', value: session, url: origin, httpOnly: true, sameSite: 'Lax' },
+      condition.chartApart
+        ? { ...cookie, domain: `.${SITE}`, path: '/' }
+        : { ...cookie, url: origin },
     ]);
   }
   const page = await context.newPage();
-  if (session) await page.addInitScript(await rememberedScript(origin, session));
+  if (session) await page.addInitScript(await rememberedScript(local, session));
+  if (condition.chartApart) await page.addInitScript(FRAME_SHIM);
   const cdp = await applyCondition(context, page, condition);
+  if (condition.chartApart) await followFrames(cdp, condition);
   return { context, page, cdp };
 }
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { frames?: { processId?: number; parent?: string }[] } };
-};
 
 export type MainThread = {
   /** the main thread's busy time in the window, milliseconds */
@@ -135,9 +168,22 @@ export type MainThread = {
   longestMs: number;
   /** the window's length as the trace saw it, milliseconds */
   spanMs: number;
+  /** the whole trace, the main thread's key and the window (µs), for a closer reading */
+  events: TraceEvent[];
+  thread: string;
+  from: number;
+  to: number;
 };
 
-const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
+// the tasks, the events DevTools groups by kind inside them, the collector and the script
+// compiler's, and the page's marks
+const TRACE_CATEGORIES = [
+  'disabled-by-default-devtools.timeline',
+  'devtools.timeline',
+  'v8',
+  'disabled-by-default-v8.compile',
+  'blink.user_timing',
+];
 
 export async function startTrace(browser: Browser, page: Page): Promise<void> {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -158,20 +204,22 @@ export async function stopTrace(
   const mains = new Set<string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      mains.add(`${e.pid}:${e.tid}`);
+      mains.add(threadOf(e));
   const tasks = events.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
+    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(threadOf(e)),
   );
   const started = events.find((e) => e.name === 'TracingStartedInBrowser');
-  const mainPid = started?.args?.data?.frames?.find((f) => f.parent === undefined)?.processId;
+  const frames = started?.args?.data?.frames as
+    { processId?: number; parent?: string }[] | undefined;
+  const mainPid = frames?.find((f) => f.parent === undefined)?.processId;
   const byThread = new Map<string, number>();
   for (const t of tasks) {
-    const key = `${t.pid}:${t.tid}`;
+    const key = threadOf(t);
     byThread.set(key, (byThread.get(key) ?? 0) + (t.dur ?? 0));
   }
   const named = [...byThread.keys()].find((key) => key.startsWith(`${mainPid}:`));
   const busiest = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const thread = named ?? busiest;
+  const thread = named ?? busiest ?? '';
   const markTs = (name?: string) =>
     name ? events.find((e) => e.name === name && e.ph !== 'M')?.ts : undefined;
   let first = Infinity;
@@ -187,7 +235,7 @@ export async function stopTrace(
   let longTasks = 0;
   let longest = 0;
   for (const t of tasks) {
-    if (`${t.pid}:${t.tid}` !== thread) continue;
+    if (threadOf(t) !== thread) continue;
     const start = Math.max(t.ts, from);
     const end = Math.min(t.ts + (t.dur ?? 0), to);
     if (end <= start) continue;
@@ -196,7 +244,16 @@ export async function stopTrace(
     if (ms >= 50) longTasks += 1;
     longest = Math.max(longest, ms);
   }
-  return { busyMs: busy, longTasks, longestMs: longest, spanMs: (to - from) / 1000 };
+  return {
+    busyMs: busy,
+    longTasks,
+    longestMs: longest,
+    spanMs: (to - from) / 1000,
+    events,
+    thread,
+    from,
+    to,
+  };
 }
 
 export async function heapUsedBytes(page: Page): Promise<number> {

@@ -1,6 +1,7 @@
-// The two conditions every start-up and storm figure is measured under. "desk": loopback and the
+// The conditions the start-up and storm figures are measured under. "desk": loopback and the
 // machine's own core. "phone": 100 ms of latency on every request and on the live socket, and
-// the renderer's CPU slowed four times, through the DevTools protocol.
+// the renderer's CPU slowed four times, through the DevTools protocol. "phone-apart": "phone"
+// with the chart page in a renderer of its own, as a phone's web view is (apart.ts).
 //
 // Chromium's network emulation delays every request of the page and of its frames, and the
 // socket's opening handshake, but not the socket's frames once it is open: a small relay in
@@ -9,16 +10,21 @@ import { connect, createServer, type Socket } from 'node:net';
 
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
+import { FRAME_URLS } from './apart';
+
 export type Condition = {
-  name: 'desk' | 'phone';
+  name: 'desk' | 'phone' | 'phone-apart';
   /** added to every request and to the socket's opening, ms */
   latencyMs: number;
   /** how many times slower the renderer runs */
   cpuRate: number;
+  /** the chart page served from an origin of its own, in its own renderer */
+  chartApart?: boolean;
 };
 
 export const DESK: Condition = { name: 'desk', latencyMs: 0, cpuRate: 1 };
 export const PHONE: Condition = { name: 'phone', latencyMs: 100, cpuRate: 4 };
+export const PHONE_APART: Condition = { ...PHONE, name: 'phone-apart', chartApart: true };
 
 /**
  * Puts the page (and the frames it holds, which share its renderer) under the condition; answers
@@ -32,13 +38,14 @@ export async function applyCondition(
   const cdp = await context.newCDPSession(page);
   if (condition.cpuRate > 1)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
-  if (condition.latencyMs > 0)
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: condition.latencyMs,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
+  if (condition.latencyMs > 0) {
+    const delayed = { latency: condition.latencyMs, downloadThroughput: -1, uploadThroughput: -1 };
+    // apart, the stand-in for the web view is the phone's own and costs no trip on the network
+    const rules = condition.chartApart ? [{ ...delayed, urlPattern: FRAME_URLS, latency: 0 }] : [];
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: [...rules, { ...delayed, urlPattern: '' }],
     });
+  }
   return cdp;
 }
 

@@ -10,13 +10,28 @@ export type Figure = {
   project: number;
   /** the floor's figure, or the ideal the project is held to; null where there is none */
   floor: number | null;
-  /** project ÷ floor */
+  /** project ÷ floor (1 where both are 0) */
   ratio: number | null;
-  goal: { of: 'ratio' | 'project'; atMost?: number; below?: number; atLeast?: number } | null;
+  /**
+   * What is held to a bound: the ratio, the project's figure, or (`noise`) the project's figure
+   * in units of its spread, its size against its own standard error
+   */
+  goal: {
+    of: 'ratio' | 'project' | 'noise';
+    atMost?: number;
+    below?: number;
+    atLeast?: number;
+  } | null;
+  /** the project's figure's standard error, where it is a fitted one */
+  spread?: number;
   met: boolean | null;
   /** every run's figures, where there were several */
   runs?: { project: number[]; floor: number[] };
 };
+
+/** A goal under one condition only, or under every one when `only` is left out. */
+export const under = (condition: { name: string }, goal: Figure['goal'], only?: string) =>
+  only === undefined || only === condition.name ? goal : null;
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,9 +47,22 @@ export function figure(
   goal: Figure['goal'],
   runs?: Figure['runs'],
   condition?: string,
+  spread?: number,
 ): Figure {
-  const ratio = floor === null || floor === 0 ? null : project / floor;
-  const value = goal?.of === 'ratio' ? ratio : project;
+  const ratio = floor === null ? null : floor === 0 ? (project === 0 ? 1 : null) : project / floor;
+  // nothing beside a floor of nothing is more than any bound
+  const value =
+    goal?.of === 'ratio'
+      ? (ratio ?? (floor === 0 ? Number.POSITIVE_INFINITY : null))
+      : goal?.of === 'noise'
+        ? spread === undefined || !Number.isFinite(spread)
+          ? null
+          : spread === 0
+            ? project === 0
+              ? 0
+              : Number.POSITIVE_INFINITY
+            : Math.abs(project) / spread
+        : project;
   let met: boolean | null = null;
   if (goal && value !== null) {
     met =
@@ -51,6 +79,7 @@ export function figure(
     ratio,
     goal,
     met,
+    ...(spread !== undefined ? { spread } : {}),
     ...(runs ? { runs } : {}),
   };
 }
@@ -63,6 +92,9 @@ function amount(value: number | null, unit: string): string {
   if (unit === '%') return `${(value * 100).toFixed(1)} %`;
   if (unit === 'frames/s') return `${Math.round(value).toLocaleString('en-IN')}/s`;
   if (unit === 'MB') return `${(value / 1024 / 1024).toFixed(1)} MB`;
+  if (unit === 'MB/h') return `${(value / 1024 / 1024).toFixed(2)} MB/h`;
+  if (unit === 'nodes/h') return `${value.toFixed(0)} nodes/h`;
+  if (unit === '/s') return `${value.toFixed(2)}/s`;
   return value % 1 === 0 ? String(value) : value.toFixed(2);
 }
 
@@ -71,8 +103,13 @@ function goalText(f: Figure): string {
   const { of, atMost, below, atLeast } = f.goal;
   const bound = atMost ?? below ?? atLeast!;
   const sign = atMost !== undefined ? '≤' : below !== undefined ? '<' : '≥';
-  const shown = of === 'ratio' ? `${bound.toFixed(2)}×` : amount(bound, f.unit);
-  return `${sign} ${shown} ${f.met ? 'met' : 'MISSED'}`;
+  const shown =
+    of === 'ratio'
+      ? `${bound.toFixed(2)}×`
+      : of === 'noise'
+        ? `${bound}× its spread`
+        : amount(bound, f.unit);
+  return `${sign} ${shown} ${f.met === null ? 'unknown' : f.met ? 'met' : 'MISSED'}`;
 }
 
 export function printTable(figures: Figure[]): void {
@@ -81,9 +118,11 @@ export function printTable(figures: Figure[]): void {
     ...figures.map((f) => [
       f.figure,
       f.condition ?? '',
-      amount(f.project, f.unit),
+      f.spread === undefined
+        ? amount(f.project, f.unit)
+        : `${amount(f.project, f.unit)} ± ${amount(f.spread, f.unit)}`,
       amount(f.floor, f.unit),
-      f.ratio === null ? '—' : `${f.ratio.toFixed(2)}×`,
+      f.ratio === null ? (f.floor === 0 ? '∞' : '—') : `${f.ratio.toFixed(2)}×`,
       goalText(f),
     ]),
   ];

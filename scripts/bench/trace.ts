@@ -1,6 +1,7 @@
-// BENCH_ONLY=trace: one signed-in start under "phone", from the navigation to the chart page's
-// first report, with every request the app and its chart page made and when each started and
-// ended, read from the DevTools protocol's network events. Times are ms since the navigation.
+// BENCH_ONLY=trace: one signed-in start under "phone", from the navigation to the chart's candles
+// on the screen, with every request the app and its chart page made, when each started and
+// ended and whether the cache answered it, read from the DevTools protocol's network events.
+// Times are ms since the navigation.
 import type { Browser } from '@playwright/test';
 
 import { freshPage, sessionCookie, type Served } from './browser';
@@ -18,9 +19,11 @@ export type Traced = {
   /** the answer's end (a socket: its handshake's answer); null if it had none by the report */
   endMs: number | null;
   status: number | null;
+  /** answered from the cache (a prefetch's, or the disk's) */
+  cached: boolean;
 };
 
-export type Trace = { requests: Traced[]; tabsMs: number; reportMs: number };
+export type Trace = { requests: Traced[]; tabsMs: number; reportMs: number; candlesMs: number };
 
 type Sent = {
   requestId: string;
@@ -34,21 +37,24 @@ type Sent = {
 /** A warm-up load first (the machine's caches), then the traced one, each in a fresh context. */
 export async function traceStart(browser: Browser, served: Served): Promise<Trace> {
   for (const traced of [false, true]) {
-    const session = await sessionCookie(served.origin);
+    const session = await sessionCookie(served.local);
     const { context, page, cdp } = await freshPage(browser, served, session);
     await page.addInitScript(probeScript(null, TAB_NAMES));
     const sent = new Map<string, Sent>();
     const ended = new Map<string, { at: number; status: number | null }>();
     const status = new Map<string, number>();
+    const cached = new Set<string>();
     let mainFrame: string | null = null;
     cdp.on('Network.requestWillBeSent', (e: Sent) => {
       if (sent.has(e.requestId)) return; // a redirect keeps the first start
       sent.set(e.requestId, e);
       if (mainFrame === null && e.type === 'Document') mainFrame = e.frameId ?? null;
     });
-    cdp.on('Network.responseReceived', (e: { requestId: string; response: { status: number } }) =>
-      status.set(e.requestId, e.response.status),
-    );
+    cdp.on('Network.responseReceived', (e) => {
+      status.set(e.requestId, e.response.status);
+      if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId);
+    });
+    cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
     cdp.on('Network.loadingFinished', (e: { requestId: string; timestamp: number }) =>
       ended.set(e.requestId, { at: e.timestamp, status: status.get(e.requestId) ?? null }),
     );
@@ -85,7 +91,7 @@ export async function traceStart(browser: Browser, served: Served): Promise<Trac
     await cdp.send('Network.enable');
     await page.goto(served.origin);
     const handle = await page.waitForFunction(
-      `(() => { const s = ${readSeen}; return s && s.tabs && s.reports.some((r) => r.type === 'chartAt') ? s : null; })()`,
+      `(() => { const s = ${readSeen}; return s && s.tabs && ['chartAt', 'candles'].every((t) => s.reports.some((r) => r.type === t)) ? s : null; })()`,
       undefined,
       { timeout: 60_000, polling: 50 },
     );
@@ -99,6 +105,7 @@ export async function traceStart(browser: Browser, served: Served): Promise<Trac
     // the protocol's clock, in seconds, to ms since the top frame's navigation
     const at = (ts: number) => first.wallTime * 1000 + (ts - first.timestamp) * 1000 - timeOrigin;
     const reportMs = seen.reports.find((r) => r.type === 'chartAt')!.t;
+    const candlesMs = seen.reports.find((r) => r.type === 'candles')!.t;
     const origin = new URL(served.origin).origin;
     const requests = [...sent.values()]
       .map((s): Traced => {
@@ -115,11 +122,12 @@ export async function traceStart(browser: Browser, served: Served): Promise<Trac
             : (made.get(s.requestId) ?? Number.NaN) - timeOrigin,
           endMs: end ? at(end.at) : null,
           status: end?.status ?? null,
+          cached: cached.has(s.requestId),
         };
       })
-      .filter((r) => r.startMs <= reportMs)
+      .filter((r) => r.startMs <= Math.max(reportMs, candlesMs))
       .sort((a, b) => a.startMs - b.startMs);
-    return { requests, tabsMs: seen.tabs!, reportMs };
+    return { requests, tabsMs: seen.tabs!, reportMs, candlesMs };
   }
   throw new Error('unreachable');
 }
@@ -133,7 +141,8 @@ export function printTrace(trace: Trace): void {
       r.endMs === null ? '—' : (r.endMs - r.startMs).toFixed(0),
       r.frame,
       r.kind,
-      `${r.what}${r.status !== null && r.status !== 200 && r.status !== 101 ? ` (${r.status})` : ''}`,
+      `${r.what}${r.status !== null && r.status !== 200 && r.status !== 101 ? ` (${r.status})` : ''}` +
+        (r.cached ? ' (cache)' : ''),
     ]),
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
@@ -146,6 +155,7 @@ export function printTrace(trace: Trace): void {
   console.log(line(rows[0]));
   for (const r of rows.slice(1)) console.log(line(r));
   console.log(
-    `\nthe five tabs at ${trace.tabsMs.toFixed(0)} ms; the chart page's first report at ${trace.reportMs.toFixed(0)} ms`,
+    `\nthe five tabs at ${trace.tabsMs.toFixed(0)} ms; the chart page's first report at ` +
+      `${trace.reportMs.toFixed(0)} ms, its candles on the screen at ${trace.candlesMs.toFixed(0)} ms`,
   );
 }
