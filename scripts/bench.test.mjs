@@ -10,7 +10,7 @@ const { breakdown, beyondPerRow, scriptCost, majorCollections, slope, longFrames
   './bench/timeline.ts',
   import.meta.url,
 );
-const { soakSlopes } = await tsImport('./bench/soak.ts', import.meta.url);
+const { soakSlopes, untilSteady } = await tsImport('./bench/soak.ts', import.meta.url);
 
 describe('a figure against its goal', () => {
   const ratio = (atMost) => ({ of: 'ratio', atMost });
@@ -164,6 +164,32 @@ describe('the slope of a line of samples', () => {
     assert.ok(Math.abs(got.heap.slope - 600) < 1e-6);
     assert.equal(got.nodes.slope, 0);
   });
+});
+
+describe('the soak starts once the list is drawn', () => {
+  const reader = (values) => {
+    let i = 0;
+    return async () => values[Math.min(i++, values.length - 1)];
+  };
+  const wait = async () => {};
+  const every = { everyMs: 10, holds: 3, limitMs: 100 };
+  const cases = [
+    ['a count that climbs, then holds', [1, 2, 3, 3, 3, 3], { afterMs: 40, steady: true }],
+    [
+      'a pause in the climb shorter than the hold',
+      [1, 1, 2, 2, 5, 5, 5],
+      { afterMs: 60, steady: true },
+    ],
+    [
+      'a count that never holds',
+      [1, 2, 1, 2, 1, 2, 1, 2, 1, 2, 1, 2],
+      { afterMs: 100, steady: false },
+    ],
+  ];
+  for (const [name, values, want] of cases)
+    test(name, async () => {
+      assert.deepEqual(await untilSteady(reader(values), wait, every), want);
+    });
 });
 
 test('a long frame is a gap between frames of more than the bound', () => {

@@ -22,6 +22,29 @@ export type SoakResult = {
 
 const HOUR_MS = 3_600_000;
 
+/**
+ * Waits until `read` has given the same value `holds` times in a row, read every `everyMs`, or
+ * `limitMs` has passed; says how long that took. Under a slow CPU the watchlist draws its window
+ * a batch at a time between the storm's flushes, for minutes: that is its start, not growth.
+ */
+export async function untilSteady(
+  read: () => Promise<number>,
+  wait: (ms: number) => Promise<void>,
+  { everyMs, holds, limitMs }: { everyMs: number; holds: number; limitMs: number },
+): Promise<{ afterMs: number; steady: boolean }> {
+  let last = await read();
+  let same = 1;
+  for (let afterMs = 0; afterMs < limitMs;) {
+    await wait(everyMs);
+    afterMs += everyMs;
+    const now = await read();
+    same = now === last ? same + 1 : 1;
+    last = now;
+    if (same >= holds) return { afterMs, steady: true };
+  }
+  return { afterMs: limitMs, steady: false };
+}
+
 /** Each line's slope per hour over the samples. */
 export function soakSlopes(samples: SoakSample[]): Pick<SoakResult, 'heap' | 'nodes'> {
   const line = (pick: (s: SoakSample) => number) =>
@@ -49,6 +72,16 @@ export async function soakRun(
       await tab(name);
       await page.waitForTimeout(3_000);
     }
+    const nodes = async () => (await cdp.send('Memory.getDOMCounters')).nodes;
+    const drawn = await untilSteady(nodes, (ms) => page.waitForTimeout(ms), {
+      everyMs: 10_000,
+      holds: 6,
+      limitMs: 300_000,
+    });
+    options.say(
+      `  "${condition.name}" the list's nodes ${drawn.steady ? 'held' : 'still moving'} ` +
+        `after ${Math.round(drawn.afterMs / 1000)} s; the samples start now`,
+    );
     const others = TAB_NAMES.filter((name) => name !== 'Watchlist');
     const samples: SoakSample[] = [];
     const start = Date.now();
