@@ -195,10 +195,14 @@ test('a script added from the chart is on the watchlist at once; one that fails 
   const before = await mainList(page, server.origin);
   await tab(page, 'Chart').click();
   await chart(page).locator('#symBtn').click();
-  await sheet.getByRole('textbox', { name: 'Search for a symbol' }).fill('itc');
   // the NSE line of the two: its mark, whichever way it reads
   const nse = sheet.getByRole('button', { name: /^ITC ITC Ltd NSE / });
   const addItc = nse.getByRole('button', { name: 'Add ITC', exact: true });
+  // the sheet opened again may empty its field as it opens: text typed before that is gone
+  await expect(async () => {
+    await sheet.getByRole('textbox', { name: 'Search for a symbol' }).fill('itc');
+    await expect(addItc).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await addItc.click();
   await expect
     .poll(() => said)

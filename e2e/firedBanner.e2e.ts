@@ -11,8 +11,17 @@ const TCS_NAME = 'Tata Consultancy Services Ltd';
 /** Signed in, on `on`, with an alert on TCS a little above its price; answers that level. */
 async function waitingOnTcs(page: Page, origin: string, price: number, on: string) {
   await page.goto(origin);
+  // the shell follows what goes off once the first screen is drawn, from its first read of the
+  // history: what is there by then was there at sign-in
+  const followed = page.waitForResponse(
+    (answer) =>
+      new URL(answer.url()).pathname === '/api/alerts' &&
+      answer.request().method() === 'GET' &&
+      !answer.request().frame().url().includes('/chart/'),
+  );
   await signIn(page);
   await expect(tab(page, 'Chart')).toBeVisible();
+  await followed;
   // what went off before this session is not news
   await expect(tab(page, 'Alerts')).toHaveAccessibleName('Alerts');
   if (on !== 'Chart') await tab(page, on).click();
