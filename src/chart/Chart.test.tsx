@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import {
   BRIDGE_SCRIPT,
@@ -145,8 +145,7 @@ describe('at start', () => {
     expect(settingsReads()).toBe(0);
     expect(webView.scripts).not.toContain(currentListScript('w2'));
     await message({ type: 'chartAt', key: 'NSE:2885', token: '2885', price: 1500 });
-    await act(async () => {});
-    expect(settingsReads()).toBe(1);
+    await waitFor(() => expect(settingsReads()).toBe(1));
     expect(webView.scripts.filter((s) => s === currentListScript('w2'))).toHaveLength(1);
   });
 

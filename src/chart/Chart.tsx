@@ -19,7 +19,7 @@ import { dropFromCurrent, keysIn, ownName, saveLists } from '../lists';
 import { Button } from '../look/Button';
 import { FeedNotice, PAUSED_TEXT } from '../look/FeedNotice';
 import { C, S, useThemeTick } from '../look/palette';
-import { firstScreenDrawn } from '../session/firstScreen';
+import { candlesSet, firstScreenDrawn } from '../session/firstScreen';
 import { knownTheme, onPageLoad, report } from '../session/themeSync';
 import { WebView } from '../platform/WebView';
 
@@ -42,7 +42,7 @@ export function Chart() {
     if (!message) return;
     bridge.loaded();
     // the page reports its instrument once its candles are set: the first screen is drawn
-    if (message.type === 'chartAt') firstScreenDrawn();
+    if (message.type === 'chartAt') candlesSet();
     if (message.type === 'openSearch') {
       tellList();
       setSheetOpen(true);

@@ -1,4 +1,9 @@
-import { afterFirstScreen, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn } from './firstScreen';
+import {
+  afterFirstScreen,
+  candlesSet,
+  FIRST_SCREEN_LIMIT_MS,
+  firstScreenDrawn,
+} from './firstScreen';
 import { dropAccountState } from '../api/request/accountState';
 
 beforeEach(async () => {
@@ -47,4 +52,39 @@ test('once nothing waits any more, no timer is left running', () => {
   expect(jest.getTimerCount()).toBe(1);
   cancels[1]();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('candles set by the page', () => {
+  const frames: FrameRequestCallback[] = [];
+  const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
+  beforeEach(() => {
+    frames.length = 0;
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => {
+      frames.push(frame);
+      return frames.length;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('what waits runs in a task after the next frame, not before it', () => {
+    const ran = jest.fn();
+    afterFirstScreen(ran);
+    candlesSet();
+    expect(ran).not.toHaveBeenCalled();
+    nextFrame();
+    expect(ran).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(ran).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("a frame owed to a session that ended does not end the next session's wait", async () => {
+    candlesSet();
+    await dropAccountState('after');
+    const ran = jest.fn();
+    afterFirstScreen(ran);
+    nextFrame();
+    jest.advanceTimersByTime(0);
+    expect(ran).not.toHaveBeenCalled();
+  });
 });

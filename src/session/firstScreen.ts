@@ -7,6 +7,8 @@ import { onAccountEnd } from '../api/request/accountState';
 export const FIRST_SCREEN_LIMIT_MS = 8000;
 
 let drawn = false;
+// a session's count, so that a frame owed to one session's start does not end the next one's wait
+let session = 0;
 const waiting = new Set<() => void>();
 let limit: ReturnType<typeof setTimeout> | null = null;
 
@@ -25,6 +27,20 @@ export function firstScreenDrawn(): void {
       // one failing piece of work must not keep the others from running
     }
   }
+}
+
+/**
+ * The chart page has set its candles: they reach the screen with the next frame, which what waits
+ * must not hold up, so it runs in a task after that frame.
+ */
+export function candlesSet(): void {
+  if (drawn) return;
+  const of = session;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (of === session) firstScreenDrawn();
+    }, 0),
+  );
 }
 
 /** Runs `work` once the first screen is drawn: now, if it is. Returns a cancel. */
@@ -46,6 +62,7 @@ export function afterFirstScreen(work: () => void): () => void {
 
 // The next session's start waits for its own first screen, and nothing of the last one's runs.
 onAccountEnd(() => {
+  session += 1;
   if (limit !== null) clearTimeout(limit);
   limit = null;
   waiting.clear();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import App from './App';
 import { get, put } from '../api/endpoints/chartPosition';
@@ -229,8 +229,9 @@ test("push registration and the chart's lists wait for the page's first candles,
       'https://site.test/chart/',
     ),
   );
+  // what waited runs in a task after the frame that shows the candles
+  await waitFor(() => expect(sent('/api/push/register')).toHaveLength(1));
   await settle();
-  expect(sent('/api/push/register')).toHaveLength(1);
   expect(sent('/api/settings').length).toBeGreaterThan(0);
 });
 
